@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_API_BASE_TEST?: string
+  readonly VITE_IM_KEY?: string
+  readonly VITE_IM_KEY_TEST?: string
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_GEOCODER_BASE?: string
+  readonly VITE_WEB_HOST?: string
+  readonly VITE_SHARE_IMAGE?: string
+  readonly VITE_WECHAT_APP_ID?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

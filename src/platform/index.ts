@@ -1,0 +1,64 @@
+// The runtime that the app calls: pages and tab bar, storage, HTTP, prompts and device services.
+// App code reaches the browser only through this object, so tests can swap the parts beneath.
+import {
+  exitApp,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  removeTabBarBadge,
+  requestShare,
+  setNavigationBarTitle,
+  setTabBarBadge,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  switchTab,
+} from './router/stack'
+import { scrollTopPage } from './router/PageView'
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from './storage'
+import { request } from './http'
+import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './ui'
+import { getSystemInfoSync } from './system'
+
+export const runtime = {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  setTabBarBadge,
+  removeTabBarBadge,
+  setNavigationBarTitle,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  pageScrollTo: (options: { scrollTop: number; duration?: number }) =>
+    scrollTopPage(options.scrollTop, options.duration),
+  requestShare,
+  exitApp,
+
+  getStorageSync,
+  setStorageSync,
+  removeStorageSync,
+  clearStorageSync,
+
+  request,
+
+  showToast,
+  hideToast,
+  showModal,
+  showLoading,
+  hideLoading,
+  showActionSheet,
+
+  getSystemInfoSync,
+}
+
+export type Runtime = typeof runtime
+export { log } from './log'
+export type { Logger } from './log'
+export { createRuntimeApp } from './app'
+export type { RouteConfig, PageStyle, TabBarConfig, TabBarItem, RuntimeConfig } from './router/types'
+export type { PageChannel } from './router/channel'
+export type { RequestOptions, RequestReply, TransportFailure } from './http'

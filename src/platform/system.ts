@@ -1,0 +1,61 @@
+// System information as the app reads it. In a browser the platform comes from the user agent;
+// a launch setting (see `deviceOverrides`) can force it, which the browser journeys use.
+export interface SystemInfo {
+  platform: 'ios' | 'android'
+  osName: 'ios' | 'android'
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  appName: string
+  appVersion: string
+  appVersionCode: number
+}
+
+export interface DeviceOverrides {
+  platform?: 'ios' | 'android'
+  statusBarHeight?: number
+  wechatInstalled?: boolean
+}
+
+export const APP_VERSION = '1.0.0'
+export const APP_VERSION_CODE = 109
+export const COLUMN_MAX_WIDTH = 480
+
+/** Settings a launcher (or a browser test) can put on the window before the app starts. */
+export function deviceOverrides(): DeviceOverrides {
+  const w = globalThis as { __QND_DEVICE__?: DeviceOverrides }
+  return w.__QND_DEVICE__ ?? {}
+}
+
+function detectPlatform(): 'ios' | 'android' {
+  const forced = deviceOverrides().platform
+  if (forced) return forced
+  const ua = globalThis.navigator?.userAgent ?? ''
+  return /iPhone|iPad|iPod|Macintosh.*Mobile/.test(ua) ? 'ios' : 'android'
+}
+
+function safeAreaTop(): number {
+  const doc = globalThis.document
+  if (!doc?.body) return 0
+  const probe = doc.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+  doc.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(h)
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const platform = detectPlatform()
+  const width = Math.min(globalThis.innerWidth || 375, COLUMN_MAX_WIDTH)
+  return {
+    platform,
+    osName: platform,
+    statusBarHeight: deviceOverrides().statusBarHeight ?? safeAreaTop(),
+    windowWidth: width,
+    windowHeight: globalThis.innerHeight || 667,
+    appName: '青柠岛',
+    appVersion: APP_VERSION,
+    appVersionCode: APP_VERSION_CODE,
+  }
+}

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { rpxPlugin } from './build/rpx'
+import { sourceLocationPlugin } from './build/sourceLocation'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
+const proxied = ['/api', '/app', '/test', '/oss', '/chat', '/ws', '/web'].reduce<Record<string, object>>(
+  (acc, prefix) => {
+    acc[prefix] = { target: apiTarget, changeOrigin: true, ws: prefix === '/chat' }
+    return acc
+  },
+  {},
+)
+
+export default defineConfig({
+  root,
+  base: './',
+  plugins: [sourceLocationPlugin(root), vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxPlugin()] } },
+  server: { proxy: proxied },
+  build: { outDir: 'dist', emptyOutDir: true, assetsInlineLimit: 0 },
+})
