@@ -19,7 +19,7 @@ import { scrollTopPage } from './router/PageView'
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from './storage'
 import { request } from './http'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './ui'
-import { getSystemInfoSync } from './system'
+import { getSystemInfoSync, pageOrigin } from './system'
 
 export const runtime = {
   navigateTo,
@@ -53,6 +53,7 @@ export const runtime = {
   showActionSheet,
 
   getSystemInfoSync,
+  pageOrigin,
 }
 
 export type Runtime = typeof runtime

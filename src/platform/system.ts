@@ -59,3 +59,8 @@ export function getSystemInfoSync(): SystemInfo {
     appVersionCode: APP_VERSION_CODE,
   }
 }
+
+/** The origin the app was loaded from ("http://host:port"), for settings that default to it. */
+export function pageOrigin(): string {
+  return globalThis.location?.origin ?? 'http://localhost'
+}
