@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { rpxPlugin } from './build/rpx'
-import { sourceLocationPlugin } from './build/sourceLocation'
+import { rpxPlugin } from './build/rpx.ts'
+import { sourceLocationPlugin } from './build/sourceLocation.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'

@@ -1,8 +1,8 @@
 // Keeps the browser's address and history in step with the page stack: the address shows the
 // top page (as "#/route?query", without private query values), one history entry per stacked
 // page, and the browser's back button goes back one page.
-import { navigateBack, onStackChange, reLaunch, runtimeState } from './stack'
-import { formatPageUrl } from './url'
+import { isTabRoute, navigateBack, navigateTo, onStackChange, runtimeConfig, runtimeState, switchTab } from './stack'
+import { formatPageUrl, parsePageUrl } from './url'
 
 interface EntryState {
   qndDepth: number
@@ -12,6 +12,10 @@ export function pageUrlFromHash(hash: string): string | null {
   const text = hash.replace(/^#/, '')
   if (!text || text === '/') return null
   return text
+}
+
+function isKnownRoute(route: string): boolean {
+  return runtimeConfig().pages.some((p) => p.path === route)
 }
 
 export function attachHistory(win: Window): () => void {
@@ -43,12 +47,18 @@ export function attachHistory(win: Window): () => void {
   const onPop = (event: PopStateEvent) => {
     const entry = event.state as EntryState | null
     if (!entry || typeof entry.qndDepth !== 'number') {
-      // An address typed by hand: open that page afresh.
+      // An address typed by hand made a new entry: open that page on top (or switch to its tab).
       traversing = false
-      browserDepth = 1
       const url = pageUrlFromHash(win.location.hash)
-      win.history.replaceState({ qndDepth: 1 } satisfies EntryState, '', win.location.hash)
-      if (url) void reLaunch({ url }).catch(() => sync())
+      const known = url && isKnownRoute(parsePageUrl(url).route)
+      if (!known) {
+        win.history.replaceState({ qndDepth: browserDepth } satisfies EntryState, '', hrefOf(browserDepth))
+        return
+      }
+      browserDepth++
+      win.history.replaceState({ qndDepth: browserDepth } satisfies EntryState, '', win.location.hash)
+      const open = isTabRoute(parsePageUrl(url).route) ? switchTab({ url }) : navigateTo({ url })
+      void open.catch(() => sync())
       return
     }
     browserDepth = entry.qndDepth

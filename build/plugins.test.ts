@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { rpxToCss } from './rpx'
+import { withSourceLocation } from './sourceLocation'
+
+describe('rpx', () => {
+  it.each([
+    ['750rpx', 'calc(var(--rpx) * 750)'],
+    ['0 24rpx 12.5rpx -8rpx', '0 calc(var(--rpx) * 24) calc(var(--rpx) * 12.5) calc(var(--rpx) * -8)'],
+    ['calc(100% - 88rpx)', 'calc(100% - calc(var(--rpx) * 88))'],
+    ['12px', '12px'],
+  ])('%s becomes %s', (input, output) => {
+    expect(rpxToCss(input)).toBe(output)
+  })
+})
+
+describe('source location of log lines', () => {
+  it('adds file and line to each log call, and leaves other calls alone', () => {
+    const code = "const a = 1\nlog.info('x', a)\n  log.error('y')\nfoo.log.info('z')\ncatalog.info('w')"
+    expect(withSourceLocation(code, 'src/a.ts')).toBe(
+      'const a = 1\nlog.at("src/a.ts:2").info(\'x\', a)\n  log.at("src/a.ts:3").error(\'y\')\nfoo.log.info(\'z\')\ncatalog.info(\'w\')',
+    )
+  })
+})
