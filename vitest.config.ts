@@ -8,6 +8,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
+      // Vant ships CSS imports in its modules; inlined, they load under the test runner too.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )
