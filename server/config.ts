@@ -1,0 +1,62 @@
+// Server settings, read once from environment variables, each with a safe default.
+// Secrets are not settings: they are made on first start and kept in the data folder (secrets.ts).
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository's root folder (the parent of server/). */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+/** The map-service key of the app's default build (src/config); the geocoder accepts exactly this key. */
+export const DEFAULT_MAP_KEY = 'QNDMP-LOCAL-DEVKY-00000-00000-00001'
+
+export interface ServerConfig {
+  /** TCP port to listen on (PORT, default 8080). */
+  port: number
+  /** Interface to listen on (HOST, default 0.0.0.0: every interface, so a phone on the LAN can open it). */
+  host: string
+  /** Folder of the databases, the secrets and the object store (DATA_DIR, default ./data). */
+  dataDir: string
+  /** Folder of the built app (DIST_DIR, default <repo>/dist). */
+  distDir: string
+  /** Folder of the web host: agreement pages and images/ (WEB_DIR, default server/web). */
+  webDir: string
+  /** Key that the reverse-geocoding stand-in accepts (MAP_KEY). */
+  mapKey: string
+  /**
+   * Public address of this server as the browser reaches it, such as "https://qn.example.org"
+   * (PUBLIC_URL, default empty: derived from each request's Host and protocol). Addresses that
+   * the server hands out (object-store host) start with it.
+   */
+  publicUrl: string
+  /** Pino log level (LOG_LEVEL, default info). */
+  logLevel: string
+}
+
+type Environment = Record<string, string | undefined>
+
+function text(env: Environment, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function port(env: Environment): number {
+  const raw = text(env, 'PORT', '8080')
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${raw}"`)
+  }
+  return value
+}
+
+export function loadConfig(env: Environment = process.env): ServerConfig {
+  return {
+    port: port(env),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    distDir: path.resolve(text(env, 'DIST_DIR', path.join(repoRoot, 'dist'))),
+    webDir: path.resolve(text(env, 'WEB_DIR', path.join(repoRoot, 'server', 'web'))),
+    mapKey: text(env, 'MAP_KEY', DEFAULT_MAP_KEY),
+    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  }
+}

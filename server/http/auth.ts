@@ -1,0 +1,101 @@
+// Bearer-token sessions: a random 32-byte token per sign-in, stored only as its SHA-256 hash,
+// valid for SESSION_TTL_MS. Every API route needs a valid token (HTTP 401 "请先登录" otherwise)
+// except the routes the app calls while signed out, which ignore the Authorization header.
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from '../db/index.ts'
+import { fail, MESSAGES } from './reply.ts'
+
+export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
+
+/** Paths (after the environment's base) that are called signed out: exact, then by prefix. */
+export const PUBLIC_PATHS: readonly string[] = ['api/enum', 'api/guest/index', 'api/login']
+export const PUBLIC_PREFIXES: readonly string[] = ['app/login/']
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+export interface IssuedSession {
+  token: string
+  expiresAt: number
+}
+
+/** Starts a session for the member and returns its token (the only time the token exists in clear). */
+export function issueSession(db: Db, memberId: number, now: number = Date.now()): IssuedSession {
+  const token = randomBytes(32).toString('base64url')
+  const expiresAt = now + SESSION_TTL_MS
+  db.prepare('INSERT INTO sessions (token_hash, member_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    memberId,
+    expiresAt,
+    now,
+  )
+  return { token, expiresAt }
+}
+
+/** Ends one session (its token stops working at once). */
+export function revokeSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+}
+
+/** Ends every session of a member (account deletion, ban). */
+export function revokeMemberSessions(db: Db, memberId: number): void {
+  db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId)
+}
+
+/** Removes the expired sessions (run at start). */
+export function purgeExpiredSessions(db: Db, now: number = Date.now()): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes
+}
+
+/** The member id of a valid token, or null for an unknown or expired one. */
+export function memberOfToken(db: Db, token: string, now: number = Date.now()): number | null {
+  const row = db.prepare('SELECT member_id, expires_at FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
+    | { member_id: number; expires_at: number }
+    | undefined
+  if (!row) return null
+  if (row.expires_at <= now) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+    return null
+  }
+  return row.member_id
+}
+
+/** The token of an "Authorization: Bearer <token>" header, or null. */
+export function bearerToken(header: string | string[] | undefined): string | null {
+  const value = Array.isArray(header) ? header[0] : header
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(value ?? '')
+  return match ? match[1] : null
+}
+
+/** Whether a route path (after the environment's base, without a leading "/") is called signed out. */
+export function isPublicPath(path: string): boolean {
+  return PUBLIC_PATHS.includes(path) || PUBLIC_PREFIXES.some((prefix) => path.startsWith(prefix))
+}
+
+/**
+ * The onRequest hook of an environment's API: sets request.member, or answers 401 in the
+ * envelope. `base` is the environment's prefix ("/" or "/test/").
+ */
+export function authHook(db: Db, base: string) {
+  return async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    request.member = null
+    const routeUrl = request.routeOptions.url ?? ''
+    const path = routeUrl.startsWith(base) ? routeUrl.slice(base.length) : routeUrl.replace(/^\//, '')
+    if (isPublicPath(path)) return
+    const token = bearerToken(request.headers.authorization)
+    const member = token ? memberOfToken(db, token) : null
+    if (member === null) {
+      await reply.code(401).send(fail(MESSAGES.signIn))
+      return
+    }
+    request.member = member
+  }
+}
+
+/** The signed-in member of a request on a signed-in route (a route module's handler uses it). */
+export function memberOf(request: FastifyRequest): number {
+  if (request.member === null) throw new Error(`no signed-in member on ${request.routeOptions.url}`)
+  return request.member
+}

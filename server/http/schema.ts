@@ -1,0 +1,92 @@
+// JSON-schema fragments that the API routes share, and the Chinese messages of a body that
+// fails its schema. Bodies are not coerced (the validator's coerceTypes is off): a field that
+// may come as a number or as text says so with a fragment below.
+import type { FastifySchemaValidationError } from 'fastify'
+
+type Schema = Record<string, unknown>
+
+/** A member id or another record id: a whole number from 1, or its decimal text ("12"). */
+export const idSchema = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
+  ],
+} as const
+
+/** A whole number from 0 or its decimal text (paging fields such as page "1", pageSize "100"). */
+export const countSchema = {
+  anyOf: [
+    { type: 'integer', minimum: 0 },
+    { type: 'string', pattern: '^[0-9]{1,9}$' },
+  ],
+} as const
+
+/** The value of a field that passed idSchema or countSchema, as a number. */
+export function toId(value: number | string): number {
+  const n = typeof value === 'number' ? value : Number(value)
+  if (!Number.isSafeInteger(n) || n < 0) throw new TypeError(`not an id: ${String(value)}`)
+  return n
+}
+
+/**
+ * The schema of an object body. Fields the route does not name are let through (the app echoes
+ * whole loaded records back), so `required` lists what the route needs.
+ */
+export function bodySchema(properties: Record<string, Schema> = {}, required: string[] = []): Schema {
+  return { type: 'object', properties, required, additionalProperties: true }
+}
+
+/** The body schema of a route whose call sends no body (or an empty object). */
+export const noBody = bodySchema()
+
+/** A paged-list body: page and pageSize, each a count as number or text; both required. */
+export const pageBody = bodySchema({ page: countSchema, pageSize: countSchema }, ['page', 'pageSize'])
+
+function fieldOf(error: FastifySchemaValidationError): string {
+  const parts = error.instancePath.split('/').filter(Boolean)
+  if (error.keyword === 'required') {
+    const missing = (error.params as { missingProperty?: string }).missingProperty
+    if (missing) parts.push(missing)
+  }
+  return parts.join('.')
+}
+
+function describe(error: FastifySchemaValidationError): string {
+  const field = fieldOf(error)
+  const params = error.params as Record<string, unknown>
+  if (!field) return '请求数据格式不正确'
+  switch (error.keyword) {
+    case 'required':
+      return `缺少参数 ${field}`
+    case 'enum':
+    case 'const':
+      return `参数 ${field} 的取值不在允许的范围内`
+    case 'minLength':
+      return Number(params.limit) <= 1 ? `参数 ${field} 不能为空` : `参数 ${field} 太短了`
+    case 'maxLength':
+      return `参数 ${field} 太长了`
+    case 'minItems':
+      return Number(params.limit) <= 1 ? `参数 ${field} 不能为空` : `参数 ${field} 的项数太少`
+    case 'maxItems':
+      return `参数 ${field} 的项数太多`
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `参数 ${field} 超出了允许的范围`
+    default:
+      return `参数 ${field} 格式不正确`
+  }
+}
+
+/**
+ * The short Chinese message that names what is wrong in a body. Of the validator's errors the
+ * first one is told, except that the errors of the branches of an "anyOf" are told as one.
+ */
+export function validationMessage(errors: FastifySchemaValidationError[]): string {
+  const first = errors[0]
+  if (!first) return '请求数据格式不正确'
+  const anyOf = errors.find((e) => e.keyword === 'anyOf')
+  if (anyOf && first.instancePath.startsWith(anyOf.instancePath)) return describe(anyOf)
+  return describe(first)
+}

@@ -1,0 +1,6 @@
+// Every API route module, registered on both environments' API contexts (app.ts).
+// A feature adds its module here.
+import type { RouteModule } from '../env.ts'
+import enumRoutes from './enum.ts'
+
+export const routeModules: RouteModule[] = [enumRoutes]

@@ -1,0 +1,77 @@
+// Test helpers: a server on a temporary data folder, and members with a session made directly
+// in a database (for server tests, browser journeys and later features' tests).
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildServer, type BuildOptions } from '../app.ts'
+import { openDatabase, type Db, type EnvName } from '../db/index.ts'
+import { issueSession } from '../http/auth.ts'
+
+export interface MemberFields {
+  nick_name?: string
+  status?: 'yes' | 'no'
+  log_off_status?: string
+  mobile_phone?: string
+}
+
+export interface TestMember {
+  id: number
+  /** A bearer token of a fresh session of the member. */
+  token: string
+}
+
+/** Creates a member and a session for it; returns the id and the token. */
+export function createMember(db: Db, fields: MemberFields = {}): TestMember {
+  const row = {
+    nick_name: fields.nick_name ?? '测试会员',
+    status: fields.status ?? 'yes',
+    log_off_status: fields.log_off_status ?? '',
+    mobile_phone: fields.mobile_phone ?? '',
+  }
+  const { lastInsertRowid } = db
+    .prepare(
+      'INSERT INTO members (nick_name, status, log_off_status, mobile_phone) VALUES (@nick_name, @status, @log_off_status, @mobile_phone)',
+    )
+    .run(row)
+  const id = Number(lastInsertRowid)
+  return { id, token: issueSession(db, id).token }
+}
+
+/**
+ * Creates a member in the database of one environment of a data folder, also while a server
+ * runs on that folder in another process (browser journeys).
+ */
+export function seedMember(dataDir: string, env: EnvName = 'release', fields: MemberFields = {}): TestMember {
+  const db = openDatabase(dataDir, env)
+  try {
+    return createMember(db, fields)
+  } finally {
+    db.close()
+  }
+}
+
+export function tempDataDir(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'qn-server-'))
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  dataDir: string
+  /** Closes the server and removes its data folder. */
+  close(): Promise<void>
+}
+
+/** A server (logger off) on a fresh temporary data folder. */
+export async function testServer(opts: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? tempDataDir()
+  const app = await buildServer({ ...opts, dataDir, logger: false })
+  return {
+    app,
+    dataDir,
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
