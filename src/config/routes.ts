@@ -1,0 +1,2 @@
+/** The sign-in page: every path that needs a signed-in user ends up here. */
+export const LOGIN_PAGE = '/package/pages/user/login/loginByApp'

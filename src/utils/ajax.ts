@@ -1,0 +1,111 @@
+// The one way to the API server: the address of the current environment, the device headers and
+// the bearer token, one rule for success and failure, and a counter of requests in flight whose
+// safety timer hides a loading indicator that was left showing.
+import { log, runtime } from '@/platform'
+import type { RequestReply } from '@/platform'
+import type { ApiReply } from '@/apis/types'
+import { NETWORK_TIMEOUT } from '@/config/pages'
+import { LOGIN_PAGE } from '@/config/routes'
+import { useUserStore } from '@/store/account/userInfo'
+import { deviceId } from './deviceId'
+import { envManager } from './envManager'
+import { maskSecrets } from './logMask'
+import { isRecord } from './record'
+
+export interface RequestParams {
+  /** Path below the environment's base address, such as "api/member/index". */
+  url: string
+  /** The body, sent as JSON; absent means no body. */
+  data?: object
+  method?: 'GET' | 'POST'
+  /** Any truthy value counts the request in the in-flight counter. */
+  loadType?: number | boolean
+  /** Extra headers; an `Authorization` here is used only while the store has no token. */
+  headerOut?: Record<string, string>
+}
+
+export const NETWORK_ERROR_TEXT = '网络出现了问题，请稍后重试。'
+const SAFETY_TIMER_MS = 10000
+
+let inFlight = 0
+let safetyTimer: ReturnType<typeof setTimeout> | undefined
+
+function requestStarted(counted: boolean): void {
+  if (counted) inFlight += 1
+  if (inFlight !== 1) return
+  clearTimeout(safetyTimer)
+  safetyTimer = setTimeout(() => {
+    inFlight = 0
+    runtime.hideLoading()
+  }, SAFETY_TIMER_MS)
+}
+
+function requestEnded(counted: boolean): void {
+  if (counted) inFlight = Math.max(0, inFlight - 1)
+}
+
+function requestHeader(headerOut: Record<string, string> | undefined): Record<string, string> {
+  const header: Record<string, string> = {
+    ...headerOut,
+    device: runtime.getSystemInfoSync().osName === 'ios' ? 'ios' : 'android',
+    device_id: deviceId(),
+  }
+  const token = useUserStore().token
+  if (token) header.Authorization = 'Bearer ' + token
+  return header
+}
+
+function logRequest(url: string, header: Record<string, string>, data: unknown): void {
+  log.info('请求地址：', url)
+  log.info('请求头：', maskSecrets(header))
+  log.info('请求数据：', maskSecrets(data))
+}
+
+function failureText(body: unknown): string {
+  const message = isRecord(body) ? body.message : undefined
+  return typeof message === 'string' && message && message !== 'Error' ? message : NETWORK_ERROR_TEXT
+}
+
+function settle<T>(reply: RequestReply): ApiReply<T> {
+  const body = reply.data
+  if (reply.statusCode === 401) {
+    runtime.redirectTo({ url: LOGIN_PAGE }).catch((err: unknown) => log.warn('打开登录页失败：', err))
+    throw body
+  }
+  if (isRecord(body) && body.status === 1) return body as unknown as ApiReply<T>
+  runtime.showToast({ title: failureText(body), icon: 'none' })
+  throw body
+}
+
+/**
+ * Posts to the API server. Resolves with the reply when its `status` is 1; otherwise rejects
+ * with the reply body (after a toast, or after opening sign-in on HTTP 401), or with the
+ * runtime's failure information when no reply came (no toast then).
+ */
+export async function $request<T = unknown>(params: RequestParams): Promise<ApiReply<T>> {
+  const counted = !!params.loadType
+  requestStarted(counted)
+  const header = requestHeader(params.headerOut)
+  const url = envManager.getInstance().getBaseUrl() + params.url
+  const started = Date.now()
+  let reply: RequestReply
+  try {
+    reply = await runtime.request({
+      url,
+      method: params.method ?? 'POST',
+      data: params.data,
+      header,
+      timeout: NETWORK_TIMEOUT.request,
+    })
+  } catch (failure) {
+    logRequest(url, header, params.data)
+    log.error('响应错误：', failure)
+    requestEnded(counted)
+    throw failure
+  }
+  logRequest(url, header, params.data)
+  log.info('响应数据：', maskSecrets(reply.data))
+  log.info('响应时间：', `${Date.now() - started}ms`)
+  requestEnded(counted)
+  return settle<T>(reply)
+}
