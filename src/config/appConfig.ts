@@ -26,7 +26,7 @@ function appId(name: string, value: string | undefined, fallback: number): numbe
 
 const webHost = baseAddress(env.VITE_WEB_HOST, 'web/')
 
-export const agreementPageNames = {
+const agreementPageNames = {
   userAgreement: 'user_agreement.html',
   privacyPolicy: 'privacy_policy.html',
   sdkList: 'sdk_list.html',
