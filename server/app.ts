@@ -13,6 +13,8 @@ import { installConventions } from './http/conventions.ts'
 import { allowCrossOrigin } from './http/cors.ts'
 import { fail, MESSAGES } from './http/reply.ts'
 import { logController, loggerOptions, moduleLogger } from './log.ts'
+import { geocoder } from './geo/geocoder.ts'
+import { objectStore } from './oss/routes.ts'
 import { routeModules } from './routes/index.ts'
 import { loadSecrets } from './secrets.ts'
 
@@ -117,6 +119,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       { prefix: env.prefix === '/' ? '' : env.prefix.replace(/\/$/, '') },
     )
   }
+
+  for (const env of Object.values(envs)) await objectStore(app, env)
+  await geocoder(app, config)
 
   serveApp(app, config.distDir)
   serveWebHost(app, config.webDir)

@@ -1,6 +1,7 @@
 // Every API route module, registered on both environments' API contexts (app.ts).
 // A feature adds its module here.
 import type { RouteModule } from '../env.ts'
+import configRoutes from './config.ts'
 import enumRoutes from './enum.ts'
 
-export const routeModules: RouteModule[] = [enumRoutes]
+export const routeModules: RouteModule[] = [enumRoutes, configRoutes]
