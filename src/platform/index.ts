@@ -20,6 +20,12 @@ import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } f
 import { request } from './http'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './ui'
 import { getSystemInfoSync, pageOrigin } from './system'
+import { uploadFile } from './upload'
+import { chooseImage } from './imagePicker'
+import { fileSrc } from './tempFiles'
+import { getLocation } from './location'
+import { requestPermission } from './permission'
+import { isAppInstalled } from './installedApps'
 
 export const runtime = {
   navigateTo,
@@ -44,6 +50,7 @@ export const runtime = {
   clearStorageSync,
 
   request,
+  uploadFile,
 
   showToast,
   hideToast,
@@ -54,6 +61,11 @@ export const runtime = {
 
   getSystemInfoSync,
   pageOrigin,
+  chooseImage,
+  fileSrc,
+  getLocation,
+  requestPermission,
+  isAppInstalled,
 }
 
 export type Runtime = typeof runtime
@@ -63,3 +75,8 @@ export { createRuntimeApp } from './app'
 export type { RouteConfig, PageStyle, TabBarConfig, TabBarItem, RuntimeConfig } from './router/types'
 export type { PageChannel } from './router/channel'
 export type { RequestOptions, RequestReply, TransportFailure } from './http'
+export type { UploadFileOptions, UploadFileReply } from './upload'
+export type { ChooseImageOptions, ChooseImageResult, PickedFile } from './imagePicker'
+export type { DevicePosition, GetLocationOptions } from './location'
+export type { AppPermission, PermissionAnswer } from './permission'
+export type { AppIdentity } from './installedApps'

@@ -15,6 +15,8 @@ export interface DeviceOverrides {
   platform?: 'ios' | 'android'
   statusBarHeight?: number
   wechatInstalled?: boolean
+  /** The position the device reports (WGS-84), in place of the browser's. */
+  position?: { latitude: number; longitude: number }
 }
 
 export const APP_VERSION = '1.0.0'
