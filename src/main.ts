@@ -1,11 +1,38 @@
+// The app's entry: the session from storage, what every page and component reaches without
+// importing it, the kit, the share handlers, then the app object on our page runtime.
+import 'vant/es/style/base.css'
 import { createRuntimeApp } from '@/platform'
 import App from './App.vue'
+import { $apis } from './apis'
+import type { Apis } from './apis'
+import { appConfig } from './config/appConfig'
 import { DEFAULT_TITLE, ENTRY_PAGE, APP_NAME, pages, tabBar } from './config/pages'
 import { loadPage } from './config/pageLoaders'
+import { pinia } from './store'
+import { useUserStore } from './store/account/userInfo'
+import { $request } from './utils/ajax'
+import { shareMixin } from './utils/shareMixin'
+import { statisticManager } from './utils/statisticManager'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $request: typeof $request
+    $apis: Apis
+    $statistic: statisticManager
+    /** Base address of the app's pictures; a picture is this followed by its file name. */
+    imgBaseUrl: string
+  }
+}
 
 const staticAssets = import.meta.glob<string>('./static/**/*', { eager: true, query: '?url', import: 'default' })
 
-const { launch } = createRuntimeApp(App, {
+// The session as it was stored; a stored member starts the chat login before the first page shows.
+useUserStore()
+
+const $statistic = statisticManager.getInstance()
+$statistic.init()
+
+const { app, launch } = createRuntimeApp(App, {
   appName: APP_NAME,
   entryPagePath: ENTRY_PAGE,
   defaultTitle: DEFAULT_TITLE,
@@ -14,5 +41,14 @@ const { launch } = createRuntimeApp(App, {
   loadPage,
   assetUrl: (path) => staticAssets[`./${path}`] ?? path,
 })
+
+app.config.globalProperties.$statistic = $statistic
+app.config.globalProperties.$request = $request
+app.config.globalProperties.$apis = $apis
+app.config.globalProperties.imgBaseUrl = appConfig.imgBaseUrl
+app.use(pinia)
+// The kit: Vant's base styles here; pages and components import the controls they use, so the
+// first screen loads only its own.
+app.mixin(shareMixin)
 
 launch('#app')
