@@ -1,5 +1,7 @@
 // The app's entry: the session from storage, what every page and component reaches without
 // importing it, the kit, the share handlers, then the app object on our page runtime.
+// The kit: Vant's base styles for the whole app. Each page and component imports the controls it
+// uses, so the first screen loads only its own.
 import 'vant/es/style/base.css'
 import { createRuntimeApp } from '@/platform'
 import App from './App.vue'
@@ -47,8 +49,6 @@ app.config.globalProperties.$request = $request
 app.config.globalProperties.$apis = $apis
 app.config.globalProperties.imgBaseUrl = appConfig.imgBaseUrl
 app.use(pinia)
-// The kit: Vant's base styles here; pages and components import the controls they use, so the
-// first screen loads only its own.
 app.mixin(shareMixin)
 
 launch('#app')
