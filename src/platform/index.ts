@@ -20,6 +20,7 @@ import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } f
 import { request } from './http'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './ui'
 import { getSystemInfoSync, pageOrigin } from './system'
+import { getOAuthServices, login } from './login'
 import { uploadFile } from './upload'
 import { chooseImage } from './imagePicker'
 import { fileSrc } from './tempFiles'
@@ -61,6 +62,9 @@ export const runtime = {
 
   getSystemInfoSync,
   pageOrigin,
+
+  login,
+  getOAuthServices,
   chooseImage,
   fileSrc,
   getLocation,
@@ -75,6 +79,8 @@ export { createRuntimeApp } from './app'
 export type { RouteConfig, PageStyle, TabBarConfig, TabBarItem, RuntimeConfig } from './router/types'
 export type { PageChannel } from './router/channel'
 export type { RequestOptions, RequestReply, TransportFailure } from './http'
+export { WECHAT_NOT_INSTALLED } from './login'
+export type { AppleInfo, LoginFailure, LoginOptions, LoginProvider, LoginSuccess, OAuthService } from './login'
 export type { UploadFileOptions, UploadFileReply } from './upload'
 export type { ChooseImageOptions, ChooseImageResult, PickedFile } from './imagePicker'
 export type { DevicePosition, GetLocationOptions } from './location'

@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { getOAuthServices, login, WECHAT_NOT_INSTALLED } from './login'
+
+const device = globalThis as { __QND_DEVICE__?: object }
+
+/** The open sheet: its title, and picking a shown identity or typing a new one. */
+function sheet() {
+  // A closed sheet stays a moment for its closing animation: the open one is the last.
+  const dialog = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].pop()
+  if (!dialog) throw new Error('no sheet is open')
+  const buttons = () => [...dialog.querySelectorAll('button')]
+  return {
+    title: dialog.getAttribute('aria-label'),
+    identities: () => buttons().filter((b) => !b.classList.contains('van-button--primary')).map((b) => b.textContent),
+    type(identity: string, confirm: string) {
+      const input = dialog.querySelector('input')!
+      input.value = identity
+      input.dispatchEvent(new Event('input'))
+      buttons().find((b) => b.textContent === confirm)!.click()
+    },
+    pick: (identity: string) => buttons().find((b) => b.textContent === identity)!.click(),
+    close: () => dialog.querySelector<HTMLElement>('.van-popup__close-icon')!.click(),
+  }
+}
+
+async function answered<T>(pending: Promise<T>, act: (s: ReturnType<typeof sheet>) => void): Promise<T> {
+  await flushPromises()
+  act(sheet())
+  return pending
+}
+
+beforeEach(() => {
+  device.__QND_DEVICE__ = { wechatInstalled: true }
+})
+
+afterEach(async () => {
+  delete device.__QND_DEVICE__
+  const [apple] = await getOAuthServices()
+  await apple.logout()
+  document.body.innerHTML = ''
+})
+
+describe('the WeChat stand-in', () => {
+  it.each([{}, { wechatInstalled: false }])('fails with -1002 where WeChat is not installed (%o)', async (settings) => {
+    device.__QND_DEVICE__ = settings
+    await expect(login({ provider: 'weixin', onlyAuthorize: true })).rejects.toMatchObject({ code: WECHAT_NOT_INSTALLED })
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
+
+  it('answers the identity typed as a code the server reads, and offers it again next time', async () => {
+    const first = await answered(login({ provider: 'weixin', onlyAuthorize: true }), (s) => {
+      expect(s.title).toBe('微信授权')
+      s.type(' 阿柠 ', '同意授权')
+    })
+    expect(first).toEqual({ errMsg: 'login:ok', code: `wx:${encodeURIComponent('阿柠')}` })
+
+    const again = await answered(login({ provider: 'weixin', onlyAuthorize: true }), (s) => {
+      expect(s.identities()).toContain('阿柠')
+      s.pick('阿柠')
+    })
+    expect(again.code).toBe(first.code)
+  })
+
+  it('fails when the sheet is closed', async () => {
+    await expect(answered(login({ provider: 'weixin' }), (s) => s.close())).rejects.toMatchObject({ code: -2 })
+  })
+})
+
+describe('the Apple stand-in', () => {
+  it('keeps its session until the service is signed out', async () => {
+    const first = await answered(login({ provider: 'apple' }), (s) => s.type('a@b.cn', '继续'))
+    expect(first.appleInfo).toEqual({ authorizationCode: `apple:${encodeURIComponent('a@b.cn')}`, user: 'a@b.cn' })
+
+    await expect(login({ provider: 'apple' })).resolves.toEqual(first)
+
+    const [apple] = await getOAuthServices()
+    expect(apple.id).toBe('apple')
+    await apple.logout()
+    const next = await answered(login({ provider: 'apple' }), (s) => s.type('c@d.cn', '继续'))
+    expect(next.appleInfo?.user).toBe('c@d.cn')
+  })
+})
+
+describe('the host platform stand-in', () => {
+  it('answers the mini program form of the code', async () => {
+    const result = await answered(login(), (s) => s.type('wx-user-1', '登录'))
+    expect(result.code).toBe('mp:wx-user-1')
+  })
+})
