@@ -46,7 +46,7 @@ function form(parts: Part[]): { payload: Buffer; headers: Record<string, string>
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-/** The form of Part 1.109: the six fields, then the file. */
+/** The app's upload form: the six fields, then the file. */
 function uploadForm(
   policy: UploadPolicy,
   key: string,

@@ -1,5 +1,5 @@
 // api/config/*: settings the app fetches from the server. getOss: an upload policy of the
-// environment's object store for the signed-in member (Part 1.109's UploadPolicy).
+// environment's object store for the signed-in member (the app's UploadPolicy).
 import type { RouteModule } from '../env.ts'
 import { memberOf } from '../http/auth.ts'
 import { ok } from '../http/reply.ts'

@@ -3,5 +3,7 @@
 import type { RouteModule } from '../env.ts'
 import configRoutes from './config.ts'
 import enumRoutes from './enum.ts'
+import loginRoutes from './login.ts'
+import memberRoutes from './member.ts'
 
-export const routeModules: RouteModule[] = [enumRoutes, configRoutes]
+export const routeModules: RouteModule[] = [enumRoutes, configRoutes, loginRoutes, memberRoutes]

@@ -1,0 +1,42 @@
+// The verification summary of api/identification/my: the seven states ("no_start" until
+// something was submitted) and the six lists of submitted pictures (empty where none).
+import type { Db } from '../db/index.ts'
+
+export const DOCUMENT_KINDS = ['marriage', 'education', 'work', 'house', 'vehicle', 'income'] as const
+
+const STATES = [
+  'real_name_status',
+  'marriage_verification_status',
+  'education_verification_status',
+  'job_certification_status',
+  'house_certification_status',
+  'income_certification_status',
+  'vehicle_certification_status',
+] as const
+
+export interface IdentificationDocument {
+  id: number
+  image_paths: string
+  created_at: string
+}
+
+export type Identification = Record<(typeof STATES)[number], string> &
+  Record<(typeof DOCUMENT_KINDS)[number], IdentificationDocument[]>
+
+export function identificationOf(db: Db, memberId: number): Identification {
+  const states = (db.prepare(`SELECT ${STATES.join(', ')} FROM members WHERE id = ?`).get(memberId) ?? {}) as Record<
+    string,
+    string
+  >
+  const documents = db
+    .prepare('SELECT id, kind, image_paths, created_at FROM member_documents WHERE member_id = ? ORDER BY id')
+    .all(memberId) as (IdentificationDocument & { kind: string })[]
+  const lists = Object.fromEntries(
+    DOCUMENT_KINDS.map((kind) => [
+      kind,
+      documents.filter((d) => d.kind === kind).map(({ id, image_paths, created_at }) => ({ id, image_paths, created_at })),
+    ]),
+  )
+  const filled = Object.fromEntries(STATES.map((s) => [s, states[s] || 'no_start']))
+  return { ...filled, ...lists } as Identification
+}

@@ -1,0 +1,47 @@
+// Reading and writing the rows of the profile groups. Column names come from the field specs
+// (fields.ts), never from a request; values always travel as bound parameters.
+import type { Db } from '../db/index.ts'
+import type { Change, Section, Table, Value } from './fields.ts'
+
+export type Row = Record<string, Value>
+
+const NAME = /^[a-z_]+$/
+
+function keyOf(table: Table): string {
+  return table === 'members' ? 'id' : 'member_id'
+}
+
+/** The table's columns with their empty values ("" for text, 0 for numbers), key column aside. */
+function emptyRow(db: Db, table: Table): Row {
+  const columns = db.prepare(`SELECT * FROM ${table} LIMIT 0`).columns()
+  return Object.fromEntries(
+    columns.filter((c) => c.name !== keyOf(table)).map((c) => [c.name, c.type === 'INTEGER' ? 0 : '']),
+  )
+}
+
+/** The member's row of a group table; a member who never saved that group gets the empty row. */
+export function readRow(db: Db, table: Table, memberId: number): Row {
+  const row = db.prepare(`SELECT * FROM ${table} WHERE ${keyOf(table)} = ?`).get(memberId) as Row | undefined
+  if (!row) return emptyRow(db, table)
+  const { [keyOf(table)]: _key, ...rest } = row
+  return rest
+}
+
+/** Writes the changes that differ from what is stored; returns the sections of those changes. */
+export function applyChanges(db: Db, memberId: number, changes: Change[]): Set<Section> {
+  const sections = new Set<Section>()
+  const tables = new Set(changes.map((c) => c.field.table))
+  for (const table of tables) {
+    const current = readRow(db, table, memberId)
+    const changed = changes.filter((c) => c.field.table === table && current[c.field.name] !== c.value)
+    if (changed.length === 0) continue
+    for (const { field } of changed) {
+      if (!NAME.test(field.name)) throw new Error(`not a column name: ${field.name}`)
+      if (field.section) sections.add(field.section)
+    }
+    if (table !== 'members') db.prepare(`INSERT INTO ${table} (member_id) VALUES (?) ON CONFLICT DO NOTHING`).run(memberId)
+    const set = changed.map((c) => `${c.field.name} = ?`).join(', ')
+    db.prepare(`UPDATE ${table} SET ${set} WHERE ${keyOf(table)} = ?`).run(...changed.map((c) => c.value), memberId)
+  }
+  return sections
+}

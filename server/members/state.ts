@@ -1,0 +1,91 @@
+// The derived states of the own record, written to members after every change of the profile,
+// the photos or a review: completion of the nine onboarding items, the photo section's review
+// and the whole profile's review.
+import type { Db } from '../db/index.ts'
+
+/** The nine onboarding items in the order in which the app opens the wizard at the first missing one. */
+export const ONBOARDING_ITEMS = [
+  'nick_name',
+  'marital_status',
+  'pet',
+  'drinking',
+  'user_avatar',
+  'photos',
+  'about_me',
+  'divorce_reason',
+  'description',
+] as const
+
+/** Section review states stored per section; the photo section's is derived from the photos. */
+export const SECTION_STATES = [
+  'basic_info_status',
+  'marriage_info_verification_status',
+  'discover_reason_verification_status',
+  'about_me_verification_status',
+  'expected_him_verification_status',
+  'user_avatar_verification_status',
+] as const
+
+type Items = Record<(typeof ONBOARDING_ITEMS)[number], string | number | null>
+
+function items(db: Db, memberId: number): Items {
+  return db
+    .prepare(
+      `SELECT m.nick_name, mi.marital_status, h.pet, e.drinking, p.user_avatar,
+              (SELECT count(*) FROM member_photos WHERE member_id = m.id) AS photos,
+              p.about_me, mi.divorce_reason, e.description
+       FROM members m
+       LEFT JOIN member_profiles p ON p.member_id = m.id
+       LEFT JOIN member_marriage_info mi ON mi.member_id = m.id
+       LEFT JOIN member_hobbies h ON h.member_id = m.id
+       LEFT JOIN member_expected_him e ON e.member_id = m.id
+       WHERE m.id = ?`,
+    )
+    .get(memberId) as Items
+}
+
+/** How many of the nine items the member has. */
+export function itemsDone(db: Db, memberId: number): number {
+  const row = items(db, memberId)
+  return ONBOARDING_ITEMS.filter((item) => row[item] !== null && row[item] !== '' && row[item] !== 0).length
+}
+
+function photoState(db: Db, memberId: number): string {
+  const row = db
+    .prepare(
+      `SELECT count(*) AS photos, coalesce(sum(is_approved = 2), 0) AS rejected, coalesce(sum(is_approved = 0), 0) AS pending
+       FROM member_photos WHERE member_id = ?`,
+    )
+    .get(memberId) as { photos: number; rejected: number; pending: number }
+  if (row.photos === 0) return 'no_start'
+  if (row.rejected > 0) return 'rejected'
+  return row.pending > 0 ? 'pending' : 'approved'
+}
+
+/** The whole profile's review from the section states and completion. */
+export function reviewOf(sections: string[], completed: boolean): string {
+  if (sections.includes('rejected')) return 'rejected'
+  if (!completed) return 'no_start'
+  return sections.every((s) => s === 'approved') ? 'approved' : 'pending_review'
+}
+
+/** Recomputes and stores the member's derived states. */
+export function refreshState(db: Db, memberId: number): void {
+  const done = itemsDone(db, memberId)
+  const completed = done === ONBOARDING_ITEMS.length
+  const photos = photoState(db, memberId)
+  const stored = db.prepare(`SELECT ${SECTION_STATES.join(', ')} FROM members WHERE id = ?`).get(memberId) as Record<
+    string,
+    string
+  >
+  db.prepare(
+    `UPDATE members SET profile_completion_status = ?, profile_completion_rate = ?, user_photo_verification_status = ?,
+       review_status = ? WHERE id = ?`,
+  ).run(
+    completed ? 'completed' : 'incomplete',
+    Math.round((done * 100) / ONBOARDING_ITEMS.length),
+    photos,
+    reviewOf([...Object.values(stored), photos], completed),
+    memberId,
+  )
+}

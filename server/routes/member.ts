@@ -1,0 +1,92 @@
+// The signed-in member's account and own record: withdrawing or requesting a deletion, binding
+// a phone (SMS code, or the mini program's phone button), the own record (api/my/basic), the
+// counter summary (api/my/simple) and the verification summary (api/identification/my).
+import type { RouteModule } from '../env.ts'
+import { memberOf } from '../http/auth.ts'
+import { ApiFailure, ok } from '../http/reply.ts'
+import { bodySchema, noBody } from '../http/schema.ts'
+import { bindPhone, NO_MEMBER, setPendingDeletion } from '../members/accounts.ts'
+import { basicRecord } from '../members/basic.ts'
+import { identificationOf } from '../members/identification.ts'
+import { phoneOfCode } from '../members/providers.ts'
+import { requireCode, useCode, type CodeTarget } from '../sms/codes.ts'
+import { requireMobile } from '../sms/phone.ts'
+import { sendCode } from '../sms/send.ts'
+
+export const PHONE_CODE_FAILED = '获取手机号失败，请重试'
+
+const phone = { type: 'string', maxLength: 32 }
+const code = { type: 'string', minLength: 1, maxLength: 1024 }
+
+function bindTarget(number: string, memberId: number): CodeTarget {
+  return { phone: number, purpose: 'bind', memberId }
+}
+
+const routes: RouteModule = (app, env) => {
+  app.post('/api/member/confirmLogin', { schema: { body: noBody } }, async (request) => {
+    setPendingDeletion(env.db, memberOf(request), false)
+    return ok(null)
+  })
+
+  app.post('/api/member/logOff', { schema: { body: noBody } }, async (request) => {
+    setPendingDeletion(env.db, memberOf(request), true)
+    return ok(null)
+  })
+
+  app.post('/api/member/getMobileCheckCode', { schema: { body: bodySchema({ phone }, ['phone']) } }, async (request) => {
+    const { phone: number } = request.body as { phone: string }
+    sendCode(env.db, env.name, bindTarget(requireMobile(number), memberOf(request)))
+    return ok(null, '验证码发送成功')
+  })
+
+  app.post(
+    '/api/member/bindMobile',
+    { schema: { body: bodySchema({ mobile_phone: phone, code }, ['mobile_phone', 'code']) } },
+    async (request) => {
+      const body = request.body as { mobile_phone: string; code: string }
+      const member = memberOf(request)
+      const number = requireMobile(body.mobile_phone)
+      const codeId = requireCode(env.db, bindTarget(number, member), body.code)
+      env.db.transaction(() => {
+        bindPhone(env.db, member, number)
+        useCode(env.db, codeId)
+      })()
+      return ok(null)
+    },
+  )
+
+  app.post('/api/member/getPhone', { schema: { body: bodySchema({ code }, ['code']) } }, async (request) => {
+    const { code: phoneCode } = request.body as { code: string }
+    const number = phoneOfCode(phoneCode)
+    if (number === null) throw new ApiFailure(PHONE_CODE_FAILED)
+    bindPhone(env.db, memberOf(request), requireMobile(number))
+    return ok(null)
+  })
+
+  app.post('/api/my/basic', { schema: { body: noBody } }, async (request) => {
+    const record = basicRecord(env.db, memberOf(request))
+    if (!record) throw new ApiFailure(NO_MEMBER)
+    return ok(record)
+  })
+
+  // This server keeps no likes, visits or announcements yet: every counter is 0.
+  app.post('/api/my/simple', { schema: { body: noBody } }, async (request) => {
+    const nickName = env.db.prepare('SELECT nick_name FROM members WHERE id = ?').pluck().get(memberOf(request))
+    return ok({
+      nick_name: nickName ?? '',
+      tips_love_me_num: 0,
+      tips_visit_me: 0,
+      tips_love_each_other_num: 0,
+      un_read_announcements_num: 0,
+      viewed_count: 0,
+      favorites_count: 0,
+      recent_visitors_count: 0,
+    })
+  })
+
+  app.post('/api/identification/my', { schema: { body: noBody } }, async (request) =>
+    ok(identificationOf(env.db, memberOf(request))),
+  )
+}
+
+export default routes
