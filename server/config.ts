@@ -30,6 +30,8 @@ export interface ServerConfig {
   publicUrl: string
   /** Pino log level (LOG_LEVEL, default info). */
   logLevel: string
+  /** Profile review (REVIEW): "auto" (default) approves what is pending after a few seconds; "off" leaves it to the admin tool. */
+  review: 'auto' | 'off'
 }
 
 type Environment = Record<string, string | undefined>
@@ -48,6 +50,12 @@ function port(env: Environment): number {
   return value
 }
 
+function review(env: Environment): ServerConfig['review'] {
+  const value = text(env, 'REVIEW', 'auto')
+  if (value !== 'auto' && value !== 'off') throw new Error(`REVIEW must be "auto" or "off", not "${value}"`)
+  return value
+}
+
 export function loadConfig(env: Environment = process.env): ServerConfig {
   return {
     port: port(env),
@@ -58,5 +66,6 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     mapKey: text(env, 'MAP_KEY', DEFAULT_MAP_KEY),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    review: review(env),
   }
 }
