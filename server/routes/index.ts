@@ -5,5 +5,6 @@ import configRoutes from './config.ts'
 import enumRoutes from './enum.ts'
 import loginRoutes from './login.ts'
 import memberRoutes from './member.ts'
+import profileRoutes from './profile.ts'
 
-export const routeModules: RouteModule[] = [enumRoutes, configRoutes, loginRoutes, memberRoutes]
+export const routeModules: RouteModule[] = [enumRoutes, configRoutes, loginRoutes, memberRoutes, profileRoutes]

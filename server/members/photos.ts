@@ -1,0 +1,49 @@
+// Life photos: at most six per member, each under review until approved (is_approved 1) or
+// rejected (2). Registering an address twice keeps one photo.
+import type { Db } from '../db/index.ts'
+import { ApiFailure } from '../http/reply.ts'
+import { refreshState } from './state.ts'
+
+export const MAX_PHOTOS = 6
+
+export interface PhotoRecord {
+  id: number
+  photo_path: string
+  created_at: string
+  is_approved: number
+}
+
+export const PHOTO_MESSAGES = {
+  tooMany: `生活照最多只能上传${MAX_PHOTOS}张`,
+  notOwn: '只能删除自己的生活照',
+} as const
+
+export function listPhotos(db: Db, memberId: number): PhotoRecord[] {
+  return db
+    .prepare('SELECT id, photo_path, created_at, is_approved FROM member_photos WHERE member_id = ? ORDER BY id')
+    .all(memberId) as PhotoRecord[]
+}
+
+/** Registers the addresses not yet registered; true when any was new (then under review). */
+export function addPhotos(db: Db, memberId: number, paths: string[]): boolean {
+  return db.transaction(() => {
+    const known = new Set(listPhotos(db, memberId).map((p) => p.photo_path))
+    const fresh = [...new Set(paths)].filter((p) => !known.has(p))
+    if (known.size + fresh.length > MAX_PHOTOS) throw new ApiFailure(PHOTO_MESSAGES.tooMany)
+    const insert = db.prepare('INSERT INTO member_photos (member_id, photo_path) VALUES (?, ?)')
+    for (const path of fresh) insert.run(memberId, path)
+    refreshState(db, memberId)
+    return fresh.length > 0
+  })()
+}
+
+/** Deletes one of the member's photos; a photo that no longer exists counts as deleted. */
+export function deletePhoto(db: Db, memberId: number, photoId: number): void {
+  db.transaction(() => {
+    const owner = db.prepare('SELECT member_id FROM member_photos WHERE id = ?').pluck().get(photoId) as number | undefined
+    if (owner === undefined) return
+    if (owner !== memberId) throw new ApiFailure(PHOTO_MESSAGES.notOwn)
+    db.prepare('DELETE FROM member_photos WHERE id = ?').run(photoId)
+    refreshState(db, memberId)
+  })()
+}
