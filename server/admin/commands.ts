@@ -1,0 +1,114 @@
+// The admin tool's commands over one environment's database: each takes its words and answers
+// the lines to print. Local tooling only; nothing here is reachable over HTTP.
+import type { Db } from '../db/index.ts'
+import { listPhotos } from '../members/photos.ts'
+import { approvePending, rejectPhoto, rejectSection, SECTIONS } from '../members/review.ts'
+import { recentSms } from '../sms/outbox.ts'
+import { banMember, disableMember, listMembers, revokeTokens, setDeletion, unbanMember } from './accounts.ts'
+
+/** A command that cannot be done (no such member...). */
+export class AdminError extends Error {}
+
+/** A command given wrongly: the usage follows the message. */
+export class UsageError extends AdminError {}
+
+interface Command {
+  args: string
+  help: string
+  run(db: Db, words: string[]): string[]
+}
+
+function id(word: string | undefined, what = 'member id'): number {
+  if (!word || !/^[1-9]\d*$/.test(word)) throw new UsageError(`expected a ${what}, not "${word ?? ''}"`)
+  return Number(word)
+}
+
+function option(words: string[], name: string): string | undefined {
+  const at = words.indexOf(name)
+  return at < 0 ? undefined : words[at + 1]
+}
+
+function done(found: boolean, what: string): string[] {
+  if (!found) throw new AdminError(`no such ${what}`)
+  return ['done']
+}
+
+function onMember(action: (db: Db, member: number) => boolean): Command['run'] {
+  return (db, words) => done(action(db, id(words[0])), 'member')
+}
+
+const time = (ms: number) => new Date(ms).toISOString().slice(11, 19)
+
+export const COMMANDS: Record<string, Command> = {
+  members: {
+    args: '',
+    help: 'list the members',
+    run: (db) => {
+      const members = listMembers(db).map(
+        (m) =>
+          `#${m.id} ${m.nick_name || '(no nick name)'} phone=${m.mobile_phone || '-'} status=${m.status}` +
+          `${m.disabled ? ' disabled' : ''}${m.log_off_status ? ` ${m.log_off_status}` : ''}` +
+          ` profile=${m.profile_completion_rate}% review=${m.review_status} sessions=${m.sessions}`,
+      )
+      return members.length ? members : ['(no members)']
+    },
+  },
+  sms: {
+    args: '[--minutes N] [--phone NUMBER]',
+    help: 'the SMS outbox, newest first (default: the last 10 minutes)',
+    run: (db, words) => {
+      const minutes = option(words, '--minutes')
+      const messages = recentSms(db, { minutes: minutes ? id(minutes, 'number of minutes') : 10, phone: option(words, '--phone') })
+      return messages.length ? messages.map((m) => `${time(m.created_at)} UTC to ${m.phone}: ${m.text}`) : ['(no messages)']
+    },
+  },
+  ban: { args: '<member>', help: 'ban: sign-in answers status "no", the app shows the banned page', run: onMember(banMember) },
+  disable: { args: '<member>', help: 'disable: sign-in refused with "账号已禁用", sessions ended', run: onMember(disableMember) },
+  unban: { args: '<member>', help: 'lift the ban and the disabled flag', run: onMember(unbanMember) },
+  'log-off': { args: '<member>', help: 'set a pending account deletion', run: onMember((db, m) => setDeletion(db, m, true)) },
+  'keep-account': { args: '<member>', help: 'clear a pending account deletion', run: onMember((db, m) => setDeletion(db, m, false)) },
+  revoke: { args: '<member>', help: "end the member's sessions (its tokens answer 401)", run: onMember(revokeTokens) },
+  photos: {
+    args: '<member>',
+    help: "the member's life photos (is_approved: 0 pending, 1 approved, 2 rejected)",
+    run: (db, words) =>
+      listPhotos(db, id(words[0])).map((p) => `photo #${p.id} is_approved=${p.is_approved} ${p.photo_path}`),
+  },
+  approve: {
+    args: '[<member>]',
+    help: 'approve every pending section and photo (of one member, or of all)',
+    run: (db, words) => {
+      const touched = approvePending(db, words[0] === undefined ? null : id(words[0]))
+      return [touched.length ? `approved for member ${touched.map((m) => `#${m}`).join(', ')}` : 'nothing pending']
+    },
+  },
+  reject: {
+    args: `<member> <${Object.keys(SECTIONS).join('|')}>`,
+    help: 'reject one section of a profile',
+    run: (db, words) => {
+      const section = SECTIONS[words[1] ?? '']
+      if (!section) throw new UsageError(`expected a section: ${Object.keys(SECTIONS).join(', ')}`)
+      return done(rejectSection(db, id(words[0]), section), 'member')
+    },
+  },
+  'reject-photo': {
+    args: '<photo>',
+    help: 'reject one life photo (is_approved 2)',
+    run: (db, words) => done(rejectPhoto(db, id(words[0], 'photo id')), 'photo'),
+  },
+}
+
+export function usage(): string[] {
+  return [
+    'npm run admin -- [--env release|test] <command>',
+    ...Object.entries(COMMANDS).map(([name, c]) => `  ${`${name} ${c.args}`.padEnd(44)} ${c.help}`),
+  ]
+}
+
+/** Runs one command (its name, then its words) and answers the lines to print. */
+export function runCommand(db: Db, words: string[]): string[] {
+  const [name, ...rest] = words
+  const command = name ? COMMANDS[name] : undefined
+  if (!command) throw new UsageError(name ? `unknown command "${name}"` : 'no command given')
+  return command.run(db, rest)
+}
