@@ -21,6 +21,8 @@ import { request } from './http'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './ui'
 import { getSystemInfoSync, pageOrigin } from './system'
 import { getOAuthServices, login } from './login'
+import { requireNativePlugin } from './plugins'
+import { chatUploadPlugin, createChatClient, exposeForJourneys } from './chat'
 import { uploadFile } from './upload'
 import { chooseImage } from './imagePicker'
 import { fileSrc } from './tempFiles'
@@ -70,6 +72,11 @@ export const runtime = {
   getLocation,
   requestPermission,
   isAppInstalled,
+
+  requireNativePlugin,
+  createChatClient,
+  chatUploadPlugin,
+  exposeForJourneys,
 }
 
 export type Runtime = typeof runtime
@@ -81,6 +88,10 @@ export type { PageChannel } from './router/channel'
 export type { RequestOptions, RequestReply, TransportFailure } from './http'
 export { WECHAT_NOT_INSTALLED } from './login'
 export type { AppleInfo, LoginFailure, LoginOptions, LoginProvider, LoginSuccess, OAuthService } from './login'
+export { registerNativePlugin } from './plugins'
+export type { PushPlugin, PushEvent, PushListener, DataCollection } from './push'
+export type * from './chat/types'
+export type { ChatClient, ChatClientOptions } from './chat'
 export type { UploadFileOptions, UploadFileReply } from './upload'
 export type { ChooseImageOptions, ChooseImageResult, PickedFile } from './imagePicker'
 export type { DevicePosition, GetLocationOptions } from './location'

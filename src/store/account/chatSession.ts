@@ -1,13 +1,13 @@
-// The session store's line to the chat service. The chat manager takes over these two calls;
-// until it is in place they only note in the log what was asked.
-import { log } from '@/platform'
+// The session store's line to the chat service: the chat log-in when a member is set, and the
+// chat log-out when the session ends (sign-out, account deletion, environment switch).
+import { imManager } from '@/utils/imManager'
 
 /** Starts logging the member in to the chat service; the caller does not wait for it. */
 export function startChatLogin(SDKAppID: number, userID: string): void {
-  log.info('聊天登录尚未接入：', SDKAppID, userID)
+  void imManager.getInstance().init({ SDKAppID, userID })
 }
 
-/** Ends the chat session of the member who is logged in. */
+/** Ends the chat session of the member who is logged in, so the next one on the device gets none of it. */
 export function logoutChat(): void {
-  log.info('聊天退出登录尚未接入')
+  void imManager.getInstance().logout()
 }

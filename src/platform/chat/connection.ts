@@ -1,0 +1,146 @@
+// One WebSocket to the chat service: JSON frames, requests matched to their replies by id, and
+// server events. The connection does not reconnect by itself; its owner decides (client.ts).
+import { ChatError, CLIENT_CODES } from './types'
+
+export interface SocketHandlers {
+  open(): void
+  message(text: string): void
+  close(): void
+}
+
+export interface SocketHandle {
+  send(text: string): void
+  close(): void
+}
+
+/** Opens a socket to the address and reports to the handlers. */
+export type OpenSocket = (url: string, on: SocketHandlers) => SocketHandle
+
+export const openBrowserSocket: OpenSocket = (url, on) => {
+  const ws = new WebSocket(url)
+  ws.onopen = () => on.open()
+  ws.onmessage = (event) => {
+    if (typeof event.data === 'string') on.message(event.data)
+  }
+  ws.onclose = () => on.close()
+  return {
+    send: (text) => ws.send(text),
+    close: () => {
+      ws.onopen = ws.onmessage = ws.onclose = null
+      ws.close()
+    },
+  }
+}
+
+export interface ConnectionEvents {
+  opened(): void
+  event(name: string, data: unknown): void
+  /** The socket closed without `close()` being called. */
+  lost(): void
+}
+
+interface Pending {
+  resolve(data: unknown): void
+  onSuccess?(data: unknown): void
+  reject(error: ChatError): void
+  timer: ReturnType<typeof setTimeout>
+}
+
+interface Frame {
+  id?: unknown
+  code?: unknown
+  message?: unknown
+  data?: unknown
+  event?: unknown
+}
+
+export class ChatConnection {
+  private socket: SocketHandle | undefined
+  private isOpen = false
+  private nextId = 1
+  private readonly pending = new Map<number, Pending>()
+
+  constructor(
+    private readonly url: string,
+    private readonly openSocket: OpenSocket,
+    private readonly on: ConnectionEvents,
+    private readonly timeoutMs: number,
+  ) {}
+
+  get open(): boolean {
+    return this.isOpen
+  }
+
+  connect(): void {
+    if (this.socket) return
+    this.socket = this.openSocket(this.url, {
+      open: () => {
+        this.isOpen = true
+        this.on.opened()
+      },
+      message: (text) => this.receive(text),
+      close: () => {
+        this.drop(new ChatError(CLIENT_CODES.connectionLost, '与聊天服务的连接已断开'))
+        this.on.lost()
+      },
+    })
+  }
+
+  /**
+   * Sends one request; resolves with the reply's data, rejects with its code and message.
+   * `onSuccess` runs while the reply is handled, before any later frame.
+   */
+  request(op: string, data: unknown = {}, onSuccess?: (data: unknown) => void): Promise<unknown> {
+    const socket = this.socket
+    if (!socket || !this.isOpen) {
+      return Promise.reject(new ChatError(CLIENT_CODES.connectionLost, '与聊天服务的连接尚未建立'))
+    }
+    const id = this.nextId++
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id)
+        reject(new ChatError(CLIENT_CODES.timeout, '聊天服务没有及时回复'))
+      }, this.timeoutMs)
+      this.pending.set(id, { resolve, reject, timer, onSuccess })
+      socket.send(JSON.stringify({ id, op, data }))
+    })
+  }
+
+  /** Closes the socket; requests still waiting are rejected with the reason. */
+  close(reason: ChatError): void {
+    const socket = this.socket
+    this.drop(reason)
+    socket?.close()
+  }
+
+  private drop(reason: ChatError): void {
+    this.socket = undefined
+    this.isOpen = false
+    for (const waiting of this.pending.values()) {
+      clearTimeout(waiting.timer)
+      waiting.reject(reason)
+    }
+    this.pending.clear()
+  }
+
+  private receive(text: string): void {
+    let frame: Frame
+    try {
+      frame = JSON.parse(text) as Frame
+    } catch {
+      return
+    }
+    if (typeof frame.event === 'string') {
+      this.on.event(frame.event, frame.data)
+      return
+    }
+    const waiting = typeof frame.id === 'number' ? this.pending.get(frame.id) : undefined
+    if (!waiting) return
+    this.pending.delete(frame.id as number)
+    clearTimeout(waiting.timer)
+    if (frame.code === 0) {
+      waiting.onSuccess?.(frame.data)
+      waiting.resolve(frame.data)
+    } else waiting.reject(new ChatError(Number(frame.code) || 0, typeof frame.message === 'string' ? frame.message : ''))
+  }
+}
