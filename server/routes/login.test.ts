@@ -96,6 +96,16 @@ describe('signing in with number and code', () => {
       basic_info_status: 'no_start',
       user_photo_verification_status: 'no_start',
     })
+    expect((await call('api/my/simple', {}, token)).data).toEqual({
+      nick_name: '',
+      tips_love_me_num: 0,
+      tips_visit_me: 0,
+      tips_love_each_other_num: 0,
+      un_read_announcements_num: 0,
+      viewed_count: 0,
+      favorites_count: 0,
+      recent_visitors_count: 0,
+    })
   })
 
   it('checks the code twice: checkCode leaves it for the sign-in, which uses it up', async () => {
