@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { loadConfig, type ServerConfig } from './config.ts'
+import { chatService } from './chat/service.ts'
 import { ENV_NAMES, openDatabase, type EnvName } from './db/index.ts'
 import { envPrefix, type Env, type RouteModule } from './env.ts'
 import { purgeExpiredSessions } from './http/auth.ts'
@@ -121,6 +122,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
 
   for (const env of Object.values(envs)) await objectStore(app, env)
+  await chatService(app, envs)
   await geocoder(app, config)
 
   serveApp(app, config.distDir)

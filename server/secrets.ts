@@ -11,6 +11,8 @@ import path from 'node:path'
 export const SECRET_NAMES = [
   /** HMAC key of the object store's upload policies (api/config/getOss and the store). */
   'ossPolicySecret',
+  /** HMAC key of the chat service's user signatures (api/config/getUserSig and chat log-in). */
+  'chatUserSigSecret',
 ] as const
 
 export type SecretName = (typeof SECRET_NAMES)[number]

@@ -1,10 +1,11 @@
 // Every API route module, registered on both environments' API contexts (app.ts).
 // A feature adds its module here.
 import type { RouteModule } from '../env.ts'
+import chatRoutes from './chat.ts'
 import configRoutes from './config.ts'
 import enumRoutes from './enum.ts'
 import loginRoutes from './login.ts'
 import memberRoutes from './member.ts'
 import profileRoutes from './profile.ts'
 
-export const routeModules: RouteModule[] = [enumRoutes, configRoutes, loginRoutes, memberRoutes, profileRoutes]
+export const routeModules: RouteModule[] = [enumRoutes, configRoutes, chatRoutes, loginRoutes, memberRoutes, profileRoutes]

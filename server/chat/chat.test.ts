@@ -1,0 +1,236 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createMember, type TestMember } from '../testing/fixtures.ts'
+import { chatAppId, USER_SIG_TTL_SECONDS } from './settings.ts'
+import { issueUserSig } from './signature.ts'
+import { chatTestServer, type ChatTestServer, type TestChat } from './testing.ts'
+
+let harness: ChatTestServer
+
+beforeAll(async () => {
+  harness = await chatTestServer()
+})
+
+afterAll(() => harness.close())
+
+const release = () => harness.server.app.envs.release
+const userSig = (member: TestMember, prefix?: string) => harness.userSig(member, prefix)
+const connect = (prefix?: string) => harness.connect(prefix)
+
+/** A logged-in session of the member (its first list event already taken). */
+async function session(member: TestMember): Promise<TestChat> {
+  const chat = await harness.session(member)
+  await chat.next('conversations')
+  return chat
+}
+
+function member(name: string): TestMember {
+  return createMember(release().db, { nick_name: name })
+}
+
+const text = (to: TestMember, value: string) => ({ message: { to: String(to.id), type: 'TIMTextElem', payload: { text: value } } })
+
+interface Conversation {
+  conversationID: string
+  unreadCount: number
+  userProfile: { userID: string }
+  lastMessage: { summary: string; time: number }
+}
+
+async function listOf(chat: TestChat): Promise<Conversation[]> {
+  return ((await chat.request('conversations')).data as { conversationList: Conversation[] }).conversationList
+}
+
+/** The member's next list update that matches. */
+async function listWhere(chat: TestChat, match: (list: Conversation[]) => boolean): Promise<Conversation[]> {
+  for (;;) {
+    const list = (await chat.next('conversations')) as Conversation[]
+    if (match(list)) return list
+  }
+}
+
+interface Page {
+  messageList: { id: string; payload: { text: string }; direction: string; sender: string }[]
+  nextReqMessageID: string
+  isCompleted: boolean
+}
+
+async function history(chat: TestChat, peer: TestMember, cursor = ''): Promise<Page> {
+  return (await chat.request('history', { conversationID: `C2C${peer.id}`, cursor })).data as Page
+}
+
+describe('chat log-in', () => {
+  it('accepts the signature the API issued for the member and refuses any other', async () => {
+    const a = member('甲')
+    const b = member('乙')
+    const secret = release().secrets.chatUserSigSecret
+    const good = await userSig(a)
+    const [body, mac] = good.split('.')
+    const forged = `${body}.${mac.slice(0, -2)}${mac.endsWith('AA') ? 'BB' : 'AA'}`
+    const expired = issueUserSig(secret, String(a.id), chatAppId('release'), USER_SIG_TTL_SECONDS, Date.now() - (USER_SIG_TTL_SECONDS + 5) * 1000)
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['good', { userID: String(a.id), userSig: good }, 0],
+      ['forged', { userID: String(a.id), userSig: forged }, 70001],
+      ["another member's", { userID: String(a.id), userSig: await userSig(b) }, 70001],
+      ['made with another secret', { userID: String(a.id), userSig: issueUserSig('x'.repeat(43), String(a.id), chatAppId('release'), 60) }, 70001],
+      ['expired', { userID: String(a.id), userSig: expired }, 70002],
+      ['missing', { userID: String(a.id) }, 70001],
+    ]
+    for (const [name, fields, code] of cases) {
+      const chat = await connect()
+      const reply = await chat.request('login', { appId: chatAppId('release'), ...fields })
+      expect(reply.code, name).toBe(code)
+    }
+  })
+
+  it('keeps the release and the test application apart', async () => {
+    const a = member('丙')
+    const sig = await userSig(a)
+    const onTest = await connect('/test/')
+    expect((await onTest.request('login', { appId: chatAppId('release'), userID: String(a.id), userSig: sig })).code).toBe(70003)
+    expect((await onTest.request('login', { appId: chatAppId('test'), userID: String(a.id), userSig: sig })).code).toBe(70001)
+  })
+
+  it('refuses every operation before log-in and after log-out', async () => {
+    const a = member('丁')
+    const chat = await connect()
+    expect((await chat.request('conversations')).code).toBe(4010)
+    const ready = await session(a)
+    expect((await ready.request('logout')).code).toBe(0)
+    expect((await ready.request('history', { conversationID: 'C2C1' })).code).toBe(4010)
+  })
+
+  it('gives a signature only for the signed-in member', async () => {
+    const a = member('戊')
+    const b = member('己')
+    const res = await harness.server.app.inject({
+      method: 'POST',
+      url: '/api/config/getUserSig',
+      headers: { authorization: `Bearer ${a.token}` },
+      payload: { member_id: b.id },
+    })
+    expect(res.json()).toMatchObject({ status: 0, message: '只能获取自己的聊天签名' })
+    const anonymous = await harness.server.app.inject({ method: 'POST', url: '/api/config/getUserSig', payload: { member_id: a.id } })
+    expect(anonymous.statusCode).toBe(401)
+  })
+})
+
+describe('messages between two members', () => {
+  it('reaches every session of the receiver once, and both lists follow', async () => {
+    const a = member('张三')
+    const b = member('李四')
+    const sender = await session(a)
+    const phone = await session(b)
+    const tablet = await session(b)
+
+    const sent = await sender.request('send', text(b, '你好'))
+    expect(sent.code).toBe(0)
+    const message = (sent.data as { message: Record<string, unknown> }).message
+    expect(message).toMatchObject({ type: 'TIMTextElem', direction: 'out', sender: String(a.id), conversationID: `C2C${b.id}` })
+    expect(typeof message.id).toBe('string')
+
+    for (const device of [phone, tablet]) {
+      const [received] = (await device.next('message')) as Record<string, unknown>[]
+      expect(received).toMatchObject({ id: message.id, direction: 'in', sender: String(a.id), payload: { text: '你好' } })
+      const [conversation] = (await device.next('conversations')) as Conversation[]
+      expect(conversation).toMatchObject({ conversationID: `C2C${a.id}`, unreadCount: 1, userProfile: { userID: String(a.id) } })
+      expect(conversation.lastMessage.summary).toBe('你好')
+    }
+    const [own] = (await sender.next('conversations')) as Conversation[]
+    expect(own).toMatchObject({ conversationID: `C2C${b.id}`, unreadCount: 0 })
+    expect(sender.seen('message')).toEqual([])
+
+    await sender.request('send', text(b, '在吗'))
+    await sender.request('send', {
+      message: { to: b.id, type: 'TIMCustomElem', payload: { data: 'privateMessage', description: '想认识你', extension: String(b.id) } },
+    })
+    expect((await listOf(phone))[0]).toMatchObject({ unreadCount: 3, lastMessage: { summary: '[自定义消息]' } })
+    expect(phone.seen('message')).toHaveLength(3)
+
+    expect((await phone.request('markRead', { conversationID: `C2C${a.id}` })).code).toBe(0)
+    for (const device of [phone, tablet]) await listWhere(device, (list) => list[0]?.unreadCount === 0)
+    expect((await listOf(sender))[0].unreadCount).toBe(0)
+  })
+
+  it('refuses a message to nobody, to oneself or of an unknown kind', async () => {
+    const a = member('王五')
+    const chat = await session(a)
+    const cases = [
+      { to: 999999, type: 'TIMTextElem', payload: { text: 'x' } },
+      { to: a.id, type: 'TIMTextElem', payload: { text: 'x' } },
+      { to: 1, type: 'TIMTextElem', payload: { text: '' } },
+      { to: 1, type: 'TIMSoundElem', payload: {} },
+      { to: 1, type: 'TIMLocationElem', payload: { description: '', latitude: 91, longitude: 0 } },
+      { to: 1, type: 'TIMImageElem', payload: { images: [{ url: `http://${harness.origin}/chat/media/${'0'.repeat(32)}.png` }] } },
+    ]
+    for (const message of cases) expect((await chat.request('send', { message })).code, JSON.stringify(message)).toBe(4000)
+  })
+
+  it('pages the history newest last, with a cursor to older pages', async () => {
+    const a = member('赵六')
+    const b = member('孙七')
+    const chat = await session(a)
+    for (let i = 1; i <= 20; i++) await chat.request('send', text(b, `第${i}条`))
+
+    const newest = await history(chat, b)
+    expect(newest.messageList.map((m) => m.payload.text)).toEqual(Array.from({ length: 15 }, (_, i) => `第${i + 6}条`))
+    expect(newest.isCompleted).toBe(false)
+    expect(newest.nextReqMessageID).toBe(newest.messageList[0].id)
+
+    const older = await history(chat, b, newest.nextReqMessageID)
+    expect(older.messageList.map((m) => m.payload.text)).toEqual(['第1条', '第2条', '第3条', '第4条', '第5条'])
+    expect(older).toMatchObject({ isCompleted: true, nextReqMessageID: '' })
+
+    const partner = await session(b)
+    expect((await history(partner, a)).messageList.at(-1)).toMatchObject({ direction: 'in', sender: String(a.id) })
+  })
+
+  it('deletes and clears a conversation for one member only', async () => {
+    const a = member('周八')
+    const b = member('吴九')
+    const chatA = await session(a)
+    const chatB = await session(b)
+    await chatA.request('send', text(b, '一'))
+    await chatA.request('send', text(b, '二'))
+
+    await chatB.request('deleteConversation', { conversationID: `C2C${a.id}` })
+    expect(await listOf(chatB)).toEqual([])
+    expect(await listOf(chatA)).toHaveLength(1)
+    await chatA.request('send', text(b, '三'))
+    expect(await listOf(chatB)).toMatchObject([{ conversationID: `C2C${a.id}`, unreadCount: 1 }])
+
+    await chatB.request('clear', { conversationID: `C2C${a.id}` })
+    expect((await history(chatB, a)).messageList).toEqual([])
+    expect((await listOf(chatB))[0].lastMessage).toEqual({ summary: '', time: 0 })
+    expect((await history(chatA, b)).messageList.map((m) => m.payload.text)).toEqual(['一', '二', '三'])
+    await chatA.request('send', text(b, '四'))
+    expect((await history(chatB, a)).messageList.map((m) => m.payload.text)).toEqual(['四'])
+  })
+
+  it("never shows a member another pair's conversation", async () => {
+    const a = member('郑十')
+    const b = member('冯一')
+    const c = member('陈二')
+    const chatA = await session(a)
+    const chatC = await session(c)
+    await chatA.request('send', text(b, '只给乙'))
+
+    expect((await history(chatC, b)).messageList).toEqual([])
+    expect((await history(chatC, a)).messageList).toEqual([])
+    await chatC.request('markRead', { conversationID: `C2C${a.id}` })
+    await chatC.request('deleteConversation', { conversationID: `C2C${b.id}` })
+    const chatB = await session(b)
+    expect(await listOf(chatB)).toMatchObject([{ conversationID: `C2C${a.id}`, unreadCount: 1 }])
+    expect(chatC.seen('message')).toEqual([])
+  })
+
+  it('stores friend requests without deciding friendship', async () => {
+    const a = member('褚三')
+    const b = member('卫四')
+    const chat = await session(a)
+    const request = { to: String(b.id), source: 'AddSource_Type_Web', wording: '你好', type: 'single' }
+    expect((await chat.request('addFriend', request)).code).toBe(0)
+    expect((await chat.request('addFriend', { ...request, type: 'many' })).code).toBe(4000)
+    const rows = release().db.prepare('SELECT from_id, to_id, wording, type FROM chat_friend_requests WHERE from_id = ?').all(a.id)
+    expect(rows).toEqual([{ from_id: a.id, to_id: b.id, wording: '你好', type: 'single' }])
+  })
+})

@@ -1,0 +1,44 @@
+// The chat sessions of one environment by member: every socket that is logged in, so that an
+// event reaches every session of its member.
+import type { Env } from '../env.ts'
+
+export interface ChatSession {
+  /** The logged-in member, or null before log-in and after log-out. */
+  member: number | null
+  /** Address of the media folder as this session's client reaches the server. */
+  mediaBase: string
+  send(frame: object): void
+}
+
+export class ChatHub {
+  private readonly byMember = new Map<number, Set<ChatSession>>()
+
+  join(session: ChatSession, member: number): void {
+    this.leave(session)
+    session.member = member
+    let sessions = this.byMember.get(member)
+    if (!sessions) this.byMember.set(member, (sessions = new Set()))
+    sessions.add(session)
+  }
+
+  leave(session: ChatSession): void {
+    if (session.member === null) return
+    const sessions = this.byMember.get(session.member)
+    sessions?.delete(session)
+    if (sessions?.size === 0) this.byMember.delete(session.member)
+    session.member = null
+  }
+
+  sessionsOf(member: number): ChatSession[] {
+    return [...(this.byMember.get(member) ?? [])]
+  }
+}
+
+const hubs = new WeakMap<Env, ChatHub>()
+
+/** The hub of an environment (the chat socket and the push outbox's API share it). */
+export function hubOf(env: Env): ChatHub {
+  let hub = hubs.get(env)
+  if (!hub) hubs.set(env, (hub = new ChatHub()))
+  return hub
+}

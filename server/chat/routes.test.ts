@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createMember, type TestMember } from '../testing/fixtures.ts'
+import { chatTestServer, type ChatTestServer } from './testing.ts'
+
+let harness: ChatTestServer
+
+beforeAll(async () => {
+  harness = await chatTestServer()
+})
+
+afterAll(() => harness.close())
+
+const db = () => harness.server.app.envs.release.db
+const session = (who: TestMember) => harness.session(who)
+const userSig = (who: TestMember) => harness.userSig(who)
+
+function member(name: string): TestMember {
+  return createMember(db(), { nick_name: name })
+}
+
+async function api(who: TestMember, url: string, payload: object) {
+  const res = await harness.server.app.inject({ method: 'POST', url, headers: { authorization: `Bearer ${who.token}` }, payload })
+  return res.json() as { status: number; message: string; data: unknown }
+}
+
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6300010000050001' + '0d0a2db40000000049454e44ae426082',
+  'hex',
+)
+
+async function upload(credential: string, bytes: Buffer, type = 'image/png') {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), 'picked.bin')
+  const res = await fetch(`http://${harness.origin}/chat/upload`, { method: 'POST', headers: { authorization: `Bearer ${credential}` }, body: form })
+  return { status: res.status, body: (await res.json()) as { code: number; data?: { url: string }; message?: string } }
+}
+
+describe('chat media', () => {
+  it('stores a picture of the session and delivers it on the receiver\'s own origin', async () => {
+    const a = member('上传者')
+    const b = member('接收者')
+    const stored = await upload(await userSig(a), PNG)
+    expect(stored).toMatchObject({ status: 200, body: { code: 0 } })
+    const url = stored.body.data!.url
+    expect(url).toMatch(new RegExp(`^http://${harness.origin}/chat/media/[0-9a-f]{32}\\.png$`))
+
+    const sender = await session(a)
+    const receiver = await session(b)
+    const elsewhere = url.replace(`http://${harness.origin}`, 'http://localhost:1')
+    const sent = await sender.request('send', { message: { to: b.id, type: 'TIMImageElem', payload: { images: [{ url: elsewhere }] } } })
+    expect(sent.code).toBe(0)
+    const [message] = (await receiver.next('message')) as { payload: { images: { url: string }[] } }[]
+    expect(message.payload.images[0].url).toBe(url)
+
+    const served = await fetch(url)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true)
+  })
+
+  it('refuses uploads without a valid signature, and files that are not pictures or videos', async () => {
+    const a = member('拒收者')
+    expect((await upload('nonsense', PNG)).status).toBe(401)
+    expect((await upload('', PNG)).status).toBe(401)
+    const refused = await upload(await userSig(a), Buffer.from('<html><script>alert(1)</script></html>'), 'image/png')
+    expect(refused).toMatchObject({ status: 415, body: { code: 4150 } })
+  })
+
+  it('takes a video message only with a stored video and, if given, a stored picture as cover', async () => {
+    const a = member('视频者')
+    const b = member('看视频者')
+    const sig = await userSig(a)
+    const picture = (await upload(sig, PNG)).body.data!.url
+    const mp4Head = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
+    const video = (await upload(sig, mp4Head, 'video/mp4')).body.data!.url
+    expect(video).toMatch(/\.mp4$/)
+    const chat = await session(a)
+    const send = (payload: object) => chat.request('send', { message: { to: b.id, type: 'TIMVideoFileElem', payload } })
+    expect((await send({ videoUrl: video, coverUrl: picture })).code).toBe(0)
+    expect((await send({ videoUrl: video, coverUrl: '' })).code).toBe(0)
+    expect((await send({ videoUrl: picture, coverUrl: picture })).code).toBe(4000)
+    expect((await send({ videoUrl: video, coverUrl: video })).code).toBe(4000)
+  })
+})
+
+describe('chat support on the API', () => {
+  it('names members for chat screens, skipping ids of nobody', async () => {
+    const a = member('看名单者')
+    const b = member('小红')
+    const reply = await api(a, '/api/member/getUserList', { id_list: [String(b.id), 999999, b.id] })
+    expect(reply).toMatchObject({ status: 1, data: [{ id: b.id, nick_name: '小红', user_avatar: '' }] })
+    expect((reply.data as object[]).length).toBe(1)
+    expect((reply.data as Record<string, unknown>[])[0]).not.toHaveProperty('mobile_phone')
+    expect((await api(a, '/api/member/getUserList', {})).status).toBe(0)
+  })
+
+  it('lets two members chat when they like each other or one accepted the other\'s private message', async () => {
+    const like = db().prepare('INSERT INTO member_likes (member_id, guest_id, created_at) VALUES (?, ?, 0)')
+    const privately = db().prepare('INSERT INTO private_messages (sender_id, receiver_id, sent_at, accepted_at) VALUES (?, ?, 0, ?)')
+    const cases: [string, (a: number, b: number) => void, number][] = [
+      ['strangers', () => undefined, 0],
+      ['a one-way like', (a, b) => like.run(a, b), 0],
+      ['mutual likes', (a, b) => (like.run(a, b), like.run(b, a)), 1],
+      ['a private message not yet accepted', (a, b) => privately.run(b, a, null), 0],
+      ['an accepted private message', (a, b) => privately.run(b, a, 1), 1],
+    ]
+    for (const [name, given, status] of cases) {
+      const a = member('甲方')
+      const b = member('乙方')
+      given(a.id, b.id)
+      expect((await api(a, '/api/msg/isRelation', { guest_id: b.id })).data, name).toEqual({ status })
+      expect((await api(b, '/api/msg/isRelation', { guest_id: String(a.id) })).data, name).toEqual({ status })
+    }
+  })
+})
+
+describe('push outbox', () => {
+  const notice = (to: TestMember) => ({ title: '冒名', content: '你好呀', extra: { page: '/pages/info/index' }, to_member_id: to.id })
+
+  it('hands a notice to the receiver at once, or at the next log-in, titled with the sender\'s own name', async () => {
+    const a = member('推送者')
+    const b = member('收推送者')
+    expect(await api(a, '/api/msg/sendMsg', notice(b))).toMatchObject({ status: 1 })
+    const later = await session(b)
+    expect(await later.next('notice')).toMatchObject({ title: '推送者', content: '你好呀', extra: { page: '/pages/info/index' } })
+
+    expect((await api(a, '/api/msg/sendMsg', { ...notice(b), content: '第二条' })).status).toBe(1)
+    expect(await later.next('notice')).toMatchObject({ content: '第二条' })
+    await later.close()
+    expect((await session(b)).seen('notice')).toEqual([])
+  })
+
+  it('answers every well-formed notice with status 1 and refuses malformed ones', async () => {
+    const a = member('推送者二')
+    expect((await api(a, '/api/msg/sendMsg', { ...notice(a), to_member_id: 999999 })).status).toBe(1)
+    expect((await api(a, '/api/msg/sendMsg', { ...notice(a), extra: { page: 'https://evil.example' } })).status).toBe(0)
+    expect((await api(a, '/api/msg/sendMsg', { content: 'x', extra: {} })).status).toBe(0)
+  })
+})

@@ -1,0 +1,27 @@
+// The chat service in the server's process: for each environment, the chat socket at
+// "<prefix>chat/ws" and the media endpoints beside it, with its own application id and data.
+import websocket from '@fastify/websocket'
+import type { FastifyInstance } from 'fastify'
+import type { EnvName } from '../db/index.ts'
+import type { Env } from '../env.ts'
+import { moduleLogger } from '../log.ts'
+import { hubOf } from './hub.ts'
+import { mediaRoutes } from './media.ts'
+import { chatAppId } from './settings.ts'
+import { serveSocket } from './socket.ts'
+
+const MAX_FRAME_BYTES = 64 * 1024
+
+export async function chatService(app: FastifyInstance, envs: Readonly<Record<EnvName, Env>>): Promise<void> {
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+  for (const env of Object.values(envs)) {
+    const ctx = { env, hub: hubOf(env), appId: chatAppId(env.name), log: moduleLogger(env.log, import.meta.url) }
+    await app.register(
+      async (chat) => {
+        chat.get('/ws', { websocket: true }, (socket, request) => serveSocket(ctx, socket, request))
+        await mediaRoutes(chat, env, ctx.appId)
+      },
+      { prefix: `${env.prefix}chat` },
+    )
+  }
+}

@@ -1,0 +1,208 @@
+// The chat socket of one environment. The client sends {id, op, data}; each request gets one
+// reply {id, code: 0, data} or {id, code, message}; the service also sends events {event, data}.
+// Every operation but "login" needs a logged-in session and acts only on that member's data.
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
+import type { WebSocket } from 'ws'
+import type { Env } from '../env.ts'
+import { conversationList, deliverMessage, deliverNotices, sendConversations } from './delivery.ts'
+import type { ChatHub, ChatSession } from './hub.ts'
+import { mediaBaseOf, mediaLookup } from './media.ts'
+import { checkOutgoing, idOf } from './payload.ts'
+import { checkUserSig } from './signature.ts'
+import { changeConversation, historyOf, insertFriendRequest, insertMessage, memberExists, type ConversationChange } from './store.ts'
+import { historyView, messageView, peerOf } from './views.ts'
+
+export const CHAT_CODES = {
+  badRequest: 4000,
+  notLoggedIn: 4010,
+  serverError: 5000,
+  badSig: 70001,
+  expiredSig: 70002,
+  wrongApp: 70003,
+  unknownMember: 70004,
+} as const
+
+const HEARTBEAT_MS = 30_000
+const WORDING_MAX = 500
+const SOURCE_MAX = 64
+
+export interface SocketContext {
+  env: Env
+  hub: ChatHub
+  appId: string
+  log: FastifyBaseLogger
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+type Fields = Record<string, unknown>
+
+interface Outcome {
+  data: unknown
+  /** Runs after the reply went out (events that follow from the request). */
+  after?: () => void
+}
+
+type Op = (ctx: SocketContext, session: ChatSession, data: Fields) => Outcome
+
+function member(session: ChatSession): number {
+  if (session.member === null) throw new Refusal(CHAT_CODES.notLoggedIn, '请先登录聊天服务')
+  return session.member
+}
+
+function peerIn(data: Fields): number {
+  const peer = peerOf(data.conversationID)
+  if (peer === null) throw new Refusal(CHAT_CODES.badRequest, '会话 ID 不正确')
+  return peer
+}
+
+function existingMember(ctx: SocketContext, id: number | null, self: number): number {
+  if (id === null || id === self || !memberExists(ctx.env.db, id)) throw new Refusal(CHAT_CODES.badRequest, '接收人不存在')
+  return id
+}
+
+function boundedText(value: unknown, max: number): string {
+  if (typeof value !== 'string' || value.length > max) throw new Refusal(CHAT_CODES.badRequest, '请求数据不正确')
+  return value
+}
+
+/** An operation on one of the member's conversations; the member's sessions get the new list. */
+function onConversation(change: ConversationChange): Op {
+  return (ctx, session, data) => {
+    const self = member(session)
+    changeConversation(ctx.env.db, self, peerIn(data), change)
+    return { data: {}, after: () => sendConversations(ctx.env, ctx.hub, self) }
+  }
+}
+
+const login: Op = (ctx, session, data) => {
+  if (data.appId !== ctx.appId) throw new Refusal(CHAT_CODES.wrongApp, '聊天应用 ID 不正确')
+  const userID = typeof data.userID === 'string' ? data.userID : ''
+  const check = checkUserSig(ctx.env.secrets.chatUserSigSecret, data.userSig, ctx.appId, userID)
+  if (!check.ok) {
+    ctx.log.info({ reason: check.reason }, 'refused a chat log-in')
+    throw check.reason === 'expired'
+      ? new Refusal(CHAT_CODES.expiredSig, '聊天签名已过期')
+      : new Refusal(CHAT_CODES.badSig, '聊天签名不正确')
+  }
+  const id = idOf(userID)
+  if (id === null || !memberExists(ctx.env.db, id)) throw new Refusal(CHAT_CODES.unknownMember, '会员不存在')
+  ctx.hub.join(session, id)
+  return {
+    data: { userID },
+    after: () => {
+      session.send({ event: 'conversations', data: conversationList(ctx.env, id) })
+      deliverNotices(ctx.env, ctx.hub, id)
+    },
+  }
+}
+
+const ops: Record<string, Op> = {
+  login,
+  logout: (ctx, session) => {
+    ctx.hub.leave(session)
+    return { data: {} }
+  },
+  conversations: (ctx, session) => ({ data: { conversationList: conversationList(ctx.env, member(session)) } }),
+  history: (ctx, session, data) => {
+    const self = member(session)
+    const cursor = data.cursor ? idOf(data.cursor) : null
+    if (data.cursor && cursor === null) throw new Refusal(CHAT_CODES.badRequest, '分页位置不正确')
+    return { data: historyView(historyOf(ctx.env.db, self, peerIn(data), cursor), self, session.mediaBase) }
+  },
+  send: (ctx, session, data) => {
+    const self = member(session)
+    const message = checkOutgoing(data.message, mediaLookup(ctx.env))
+    if ('refused' in message) throw new Refusal(CHAT_CODES.badRequest, message.refused)
+    const to = existingMember(ctx, message.to, self)
+    const row = insertMessage(ctx.env.db, self, to, message.type, message.payload)
+    return {
+      data: { message: messageView(row, self, session.mediaBase) },
+      after: () => deliverMessage(ctx.env, ctx.hub, row),
+    }
+  },
+  markRead: onConversation('read'),
+  clear: onConversation('clear'),
+  deleteConversation: onConversation('delete'),
+  addFriend: (ctx, session, data) => {
+    const self = member(session)
+    const type = data.type
+    if (type !== 'single' && type !== 'both') throw new Refusal(CHAT_CODES.badRequest, '好友类型不正确')
+    insertFriendRequest(ctx.env.db, {
+      from: self,
+      to: existingMember(ctx, idOf(data.to), self),
+      source: boundedText(data.source, SOURCE_MAX),
+      wording: boundedText(data.wording ?? '', WORDING_MAX),
+      type,
+    })
+    return { data: {} }
+  },
+}
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Answers one frame of a session. */
+export function handleFrame(ctx: SocketContext, session: ChatSession, text: string): void {
+  let frame: unknown
+  try {
+    frame = JSON.parse(text)
+  } catch {
+    return
+  }
+  if (!isFields(frame) || typeof frame.id !== 'number' || typeof frame.op !== 'string') return
+  const id = frame.id
+  let outcome: Outcome
+  try {
+    const op = Object.hasOwn(ops, frame.op) ? ops[frame.op] : undefined
+    if (!op) throw new Refusal(CHAT_CODES.badRequest, '不支持的操作')
+    outcome = op(ctx, session, isFields(frame.data) ? frame.data : {})
+  } catch (err) {
+    if (err instanceof Refusal) {
+      session.send({ id, code: err.code, message: err.message })
+      return
+    }
+    ctx.log.error({ err, op: frame.op }, 'chat request failed')
+    session.send({ id, code: CHAT_CODES.serverError, message: '聊天服务出错了，请稍后重试' })
+    return
+  }
+  session.send({ id, code: 0, data: outcome.data })
+  outcome.after?.()
+}
+
+/** Serves one WebSocket of a client until it closes. */
+export function serveSocket(ctx: SocketContext, socket: WebSocket, request: FastifyRequest): void {
+  const session: ChatSession = {
+    member: null,
+    mediaBase: mediaBaseOf(request, ctx.env),
+    send(frame) {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+    },
+  }
+  let alive = true
+  const heartbeat = setInterval(() => {
+    if (!alive) {
+      socket.terminate()
+      return
+    }
+    alive = false
+    socket.ping()
+  }, HEARTBEAT_MS)
+  socket.on('pong', () => (alive = true))
+  socket.on('message', (raw, isBinary) => {
+    alive = true
+    if (!isBinary) handleFrame(ctx, session, raw.toString())
+  })
+  socket.on('close', () => {
+    clearInterval(heartbeat)
+    ctx.hub.leave(session)
+  })
+}

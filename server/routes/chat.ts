@@ -1,0 +1,76 @@
+// API routes beside the chat service: the user signature for the chat log-in (only the signed-in
+// member's own), the names and avatars of members for chat screens, whether two members may
+// chat, and the push outbox's notice after a chat message.
+import type { RouteModule } from '../env.ts'
+import { deliverNotices } from '../chat/delivery.ts'
+import { hubOf } from '../chat/hub.ts'
+import { chatMembers, nickNameOf } from '../chat/members.ts'
+import { storeNotice } from '../chat/outbox.ts'
+import { mayChat } from '../chat/relation.ts'
+import { chatAppId, USER_SIG_TTL_SECONDS } from '../chat/settings.ts'
+import { issueUserSig } from '../chat/signature.ts'
+import { memberExists } from '../chat/store.ts'
+import { memberOf } from '../http/auth.ts'
+import { ApiFailure, ok } from '../http/reply.ts'
+import { bodySchema, idSchema, toId } from '../http/schema.ts'
+import { moduleLogger } from '../log.ts'
+
+const ID_LIST_MAX = 1000
+
+const noticeBody = bodySchema(
+  {
+    title: { type: 'string', maxLength: 100 },
+    content: { type: 'string', maxLength: 1000 },
+    extra: bodySchema({ page: { type: 'string', maxLength: 300, pattern: '^/' } }),
+    to_member_id: idSchema,
+  },
+  ['content', 'extra', 'to_member_id'],
+)
+
+const routes: RouteModule = (app, env) => {
+  const log = moduleLogger(env.log, import.meta.url)
+  const appId = chatAppId(env.name)
+
+  app.post(
+    '/api/config/getUserSig',
+    { schema: { body: bodySchema({ member_id: idSchema }, ['member_id']) } },
+    async (request) => {
+      const member = memberOf(request)
+      const { member_id } = request.body as { member_id: number | string }
+      if (toId(member_id) !== member) throw new ApiFailure('只能获取自己的聊天签名')
+      return ok({ user_sig: issueUserSig(env.secrets.chatUserSigSecret, String(member), appId, USER_SIG_TTL_SECONDS) })
+    },
+  )
+
+  app.post(
+    '/api/member/getUserList',
+    { schema: { body: bodySchema({ id_list: { type: 'array', items: idSchema, maxItems: ID_LIST_MAX } }, ['id_list']) } },
+    async (request) => {
+      const { id_list } = request.body as { id_list: (number | string)[] }
+      return ok(chatMembers(env.db, id_list.map(toId)))
+    },
+  )
+
+  app.post('/api/msg/isRelation', { schema: { body: bodySchema({ guest_id: idSchema }, ['guest_id']) } }, async (request) => {
+    const { guest_id } = request.body as { guest_id: number | string }
+    return ok({ status: mayChat(env.db, memberOf(request), toId(guest_id)) ? 1 : 0 })
+  })
+
+  app.post('/api/msg/sendMsg', { schema: { body: noticeBody } }, async (request) => {
+    const sender = memberOf(request)
+    const body = request.body as { content: string; extra: Record<string, unknown>; to_member_id: number | string }
+    const receiver = toId(body.to_member_id)
+    if (!memberExists(env.db, receiver)) return ok(null)
+    const page = typeof body.extra.page === 'string' ? body.extra.page : ''
+    // The title names the sender: taken from the sender's own record, not from the request.
+    const title = nickNameOf(env.db, sender) || '青柠岛'
+    const extra: Record<string, string> = page ? { page } : {}
+    const notice = { receiver, sender, title, content: body.content, extra }
+    storeNotice(env.db, notice)
+    log.info({ outbox: 'push', to: receiver, title: notice.title, content: notice.content, page }, 'push notice')
+    deliverNotices(env, hubOf(env), receiver)
+    return ok(null)
+  })
+}
+
+export default routes
