@@ -1,8 +1,6 @@
 // Picture addresses a member may register as avatar or life photo: the address of an image in
 // this environment's object store as this request reaches it (policy host, "/", key), in the
-// folder of the call, present in the store, and not the avatar or a life photo of another
-// member. The store keeps no uploader per object, so a picture nobody registered yet is taken
-// by the first member who registers it; its name is a random one that only its uploader knows.
+// folder of the call, present in the store, and uploaded by the member under their own policy.
 import type { FastifyRequest } from 'fastify'
 import { stat } from 'node:fs/promises'
 import type { Db } from '../db/index.ts'
@@ -17,16 +15,8 @@ export const BAD_UPLOAD = '图片地址无效，请重新上传'
 
 const NAME = /^[^/?#]+$/
 
-function claimedByOther(db: Db, memberId: number, key: string): boolean {
-  const tail = `/${key}`
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM member_profiles WHERE member_id <> ? AND substr(user_avatar, -?) = ?
-         UNION ALL SELECT 1 FROM member_photos WHERE member_id <> ? AND substr(photo_path, -?) = ? LIMIT 1`,
-      )
-      .get(memberId, tail.length, tail, memberId, tail.length, tail) !== undefined
-  )
+function uploadedBy(db: Db, memberId: number, key: string): boolean {
+  return db.prepare('SELECT 1 FROM oss_objects WHERE object_key = ? AND member_id = ?').get(key, memberId) !== undefined
 }
 
 /** The address when the member may register it from that folder; refuses otherwise. */
@@ -42,6 +32,6 @@ export async function requireOwnUpload(
   const key = `${folder}/${name}`
   const file = NAME.test(name) && contentTypeOf(key)?.startsWith('image/') ? objectPath(storeRoot(env), key) : null
   const stored = file !== null && (await stat(file).catch(() => null))?.isFile() === true
-  if (!stored || claimedByOther(env.db, memberId, key)) throw new ApiFailure(BAD_UPLOAD)
+  if (!stored || !uploadedBy(env.db, memberId, key)) throw new ApiFailure(BAD_UPLOAD)
   return address
 }

@@ -125,6 +125,9 @@ export async function objectStore(app: FastifyInstance, env: Env): Promise<void>
         }
         if (!outcome) outcome = refuse(400, 'MalformedPOSTRequest')
         if ('stored' in outcome) {
+          env.db
+            .prepare('INSERT OR REPLACE INTO oss_objects (object_key, member_id) VALUES (?, ?)')
+            .run(outcome.stored, outcome.member)
           log.info({ key: outcome.stored, member: outcome.member }, 'stored an upload')
           return answer(reply, 200)
         }

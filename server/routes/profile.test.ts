@@ -188,12 +188,13 @@ describe('the other group writes', () => {
 })
 
 describe('avatar and life photos', () => {
-  it('take addresses of pictures in this store, in the folder of the call, not another member’s', async () => {
+  it('take addresses of pictures in this store, in the folder of the call, uploaded by the member', async () => {
     const me = await member()
     const other = await member()
     const avatar = await uploadPicture(server, call, me.token, 'avatar')
     const photo = await uploadPicture(server, call, me.token, 'life_photo')
     const othersAvatar = await uploadPicture(server, call, other.token, 'avatar')
+    const othersUnregistered = await uploadPicture(server, call, other.token, 'avatar')
     await call('api/member/updAvatar', { file: othersAvatar }, other.token)
     const refused = [
       avatar.replace('phone.test:8080', 'elsewhere.test'),
@@ -203,6 +204,7 @@ describe('avatar and life photos', () => {
       `${avatar}?x-oss-process=image/resize,w_200`,
       `${STORE}/avatar/../life_photo/${photo.split('/').pop()}`,
       othersAvatar,
+      othersUnregistered,
     ]
     for (const file of refused) {
       expect(await call('api/member/updAvatar', { file }, me.token)).toMatchObject({ status: 0, message: '图片地址无效，请重新上传' })
