@@ -20,6 +20,9 @@ import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } f
 import { request } from './http'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './ui'
 import { getSystemInfoSync, pageOrigin } from './system'
+import { hideKeyboard } from './keyboard'
+import { previewImage } from './imagePreview'
+import { requestPermissionWithPurpose } from './permissionPurpose'
 import { getOAuthServices, login } from './login'
 import { requireNativePlugin } from './plugins'
 import { chatUploadPlugin, createChatClient, exposeForJourneys } from './chat'
@@ -64,6 +67,9 @@ export const runtime = {
 
   getSystemInfoSync,
   pageOrigin,
+  hideKeyboard,
+  previewImage,
+  requestPermissionWithPurpose,
 
   login,
   getOAuthServices,
@@ -86,6 +92,7 @@ export { createRuntimeApp } from './app'
 export type { RouteConfig, PageStyle, TabBarConfig, TabBarItem, RuntimeConfig } from './router/types'
 export type { PageChannel } from './router/channel'
 export type { RequestOptions, RequestReply, TransportFailure } from './http'
+export type { PreviewImageOptions } from './imagePreview'
 export { WECHAT_NOT_INSTALLED } from './login'
 export type { AppleInfo, LoginFailure, LoginOptions, LoginProvider, LoginSuccess, OAuthService } from './login'
 export { registerNativePlugin } from './plugins'

@@ -1,0 +1,15 @@
+// The full-screen picture preview: swipe between the pictures, tap or the close button to leave.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** The picture shown first: its address or its index; the first when absent or unknown. */
+  current?: string | number
+}
+
+export function previewImage(options: PreviewImageOptions): void {
+  const { urls, current } = options
+  const index = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current)
+  showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(index, urls.length - 1)), closeable: true })
+}
