@@ -1,7 +1,8 @@
 // The chat service's data in an environment's database: messages, each member's view of a
 // conversation (unread count, deleted, cleared-before mark), friend requests and media.
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/index.ts'
-import type { MessageType, StoredPayload } from './payload.ts'
+import { summaryOf, type MessageType, type StoredPayload } from './payload.ts'
 
 export const HISTORY_PAGE_SIZE = 15
 
@@ -18,7 +19,10 @@ export interface ConversationRow {
   peer_id: number
   unread_count: number
   cleared_before: number
-  last: MessageRow
+  last_message_id: number
+  last_summary: string
+  /** ms since 1970 */
+  last_time: number
 }
 
 export interface HistoryRows {
@@ -28,12 +32,23 @@ export interface HistoryRows {
   olderFrom: number | null
 }
 
+const statements = new WeakMap<Db, Map<string, Statement>>()
+
+/** The prepared statement of the database for the SQL text, prepared once. */
+function sql(db: Db, text: string): Statement {
+  let prepared = statements.get(db)
+  if (!prepared) statements.set(db, (prepared = new Map()))
+  let statement = prepared.get(text)
+  if (!statement) prepared.set(text, (statement = db.prepare(text)))
+  return statement
+}
+
 function pair(a: number, b: number): [number, number] {
   return a < b ? [a, b] : [b, a]
 }
 
 export function memberExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM members WHERE id = ?').get(id) !== undefined
+  return sql(db, 'SELECT 1 FROM members WHERE id = ?').get(id) !== undefined
 }
 
 /** Stores a message and brings both members' conversations up to it. */
@@ -46,51 +61,48 @@ export function insertMessage(
   now = Date.now(),
 ): MessageRow {
   const [low, high] = pair(sender, receiver)
-  const upsert = db.prepare(
-    `INSERT INTO chat_conversations (member_id, peer_id, unread_count, last_message_id) VALUES (?, ?, ?, ?)
+  const upsert = sql(
+    db,
+    `INSERT INTO chat_conversations (member_id, peer_id, unread_count, last_message_id, last_summary, last_time)
+     VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (member_id, peer_id) DO UPDATE SET
-       unread_count = unread_count + excluded.unread_count, deleted = 0, last_message_id = excluded.last_message_id`,
+       unread_count = unread_count + excluded.unread_count, deleted = 0, last_message_id = excluded.last_message_id,
+       last_summary = excluded.last_summary, last_time = excluded.last_time`,
   )
+  const insert = sql(
+    db,
+    `INSERT INTO chat_messages (sender_id, receiver_id, pair_low, pair_high, type, payload, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+  )
+  const summary = summaryOf(type, payload)
   return db.transaction(() => {
-    const row = db
-      .prepare(
-        `INSERT INTO chat_messages (sender_id, receiver_id, pair_low, pair_high, type, payload, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-      )
-      .get(sender, receiver, low, high, type, JSON.stringify(payload), now) as MessageRow
-    upsert.run(sender, receiver, 0, row.id)
-    upsert.run(receiver, sender, 1, row.id)
+    const row = insert.get(sender, receiver, low, high, type, JSON.stringify(payload), now) as MessageRow
+    upsert.run(sender, receiver, 0, row.id, summary, now)
+    upsert.run(receiver, sender, 1, row.id, summary, now)
     return row
   })()
 }
 
 /** The member's conversations that are not deleted, newest first. */
 export function conversationsOf(db: Db, member: number): ConversationRow[] {
-  const rows = db
-    .prepare(
-      `SELECT c.peer_id, c.unread_count, c.cleared_before,
-              m.id, m.sender_id, m.receiver_id, m.type, m.payload, m.created_at
-       FROM chat_conversations c JOIN chat_messages m ON m.id = c.last_message_id
-       WHERE c.member_id = ? AND c.deleted = 0
-       ORDER BY c.last_message_id DESC`,
-    )
-    .all(member) as (MessageRow & { peer_id: number; unread_count: number; cleared_before: number })[]
-  return rows.map(({ peer_id, unread_count, cleared_before, ...last }) => ({ peer_id, unread_count, cleared_before, last }))
+  return sql(
+    db,
+    `SELECT peer_id, unread_count, cleared_before, last_message_id, last_summary, last_time FROM chat_conversations
+     WHERE member_id = ? AND deleted = 0 ORDER BY last_message_id DESC`,
+  ).all(member) as ConversationRow[]
 }
 
 /** One page of the member's messages with the peer, before the message `before` (newest page without). */
 export function historyOf(db: Db, member: number, peer: number, before: number | null, pageSize = HISTORY_PAGE_SIZE): HistoryRows {
   const [low, high] = pair(member, peer)
-  const cleared = (db
-    .prepare('SELECT cleared_before FROM chat_conversations WHERE member_id = ? AND peer_id = ?')
+  const cleared = (sql(db, 'SELECT cleared_before FROM chat_conversations WHERE member_id = ? AND peer_id = ?')
     .pluck()
     .get(member, peer) ?? 0) as number
-  const rows = db
-    .prepare(
-      `SELECT * FROM chat_messages WHERE pair_low = ? AND pair_high = ? AND id > ? AND id < ?
-       ORDER BY id DESC LIMIT ?`,
-    )
-    .all(low, high, cleared, before ?? Number.MAX_SAFE_INTEGER, pageSize + 1) as MessageRow[]
+  const rows = sql(
+    db,
+    `SELECT * FROM chat_messages WHERE pair_low = ? AND pair_high = ? AND id > ? AND id < ?
+     ORDER BY id DESC LIMIT ?`,
+  ).all(low, high, cleared, before ?? Number.MAX_SAFE_INTEGER, pageSize + 1) as MessageRow[]
   const more = rows.length > pageSize
   const page = rows.slice(0, pageSize).reverse()
   return { rows: page, olderFrom: more ? page[0].id : null }
@@ -109,10 +121,7 @@ const CONVERSATION_CHANGES = {
 export type ConversationChange = keyof typeof CONVERSATION_CHANGES
 
 export function changeConversation(db: Db, member: number, peer: number, change: ConversationChange): void {
-  db.prepare(`UPDATE chat_conversations SET ${CONVERSATION_CHANGES[change]} WHERE member_id = ? AND peer_id = ?`).run(
-    member,
-    peer,
-  )
+  sql(db, `UPDATE chat_conversations SET ${CONVERSATION_CHANGES[change]} WHERE member_id = ? AND peer_id = ?`).run(member, peer)
 }
 
 export interface FriendRequestFields {
@@ -124,15 +133,13 @@ export interface FriendRequestFields {
 }
 
 export function insertFriendRequest(db: Db, request: FriendRequestFields, now = Date.now()): void {
-  db.prepare(
-    'INSERT INTO chat_friend_requests (from_id, to_id, source, wording, type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(request.from, request.to, request.source, request.wording, request.type, now)
+  sql(db, 'INSERT INTO chat_friend_requests (from_id, to_id, source, wording, type, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(request.from, request.to, request.source, request.wording, request.type, now)
 }
 
 export type MediaKind = 'image' | 'video'
 
 export function insertMedia(db: Db, name: string, uploader: number, kind: MediaKind, size: number, now = Date.now()): void {
-  db.prepare('INSERT INTO chat_media (name, uploader_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO chat_media (name, uploader_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
     name,
     uploader,
     kind,
@@ -142,5 +149,5 @@ export function insertMedia(db: Db, name: string, uploader: number, kind: MediaK
 }
 
 export function mediaKind(db: Db, name: string): MediaKind | undefined {
-  return db.prepare('SELECT kind FROM chat_media WHERE name = ?').pluck().get(name) as MediaKind | undefined
+  return sql(db, 'SELECT kind FROM chat_media WHERE name = ?').pluck().get(name) as MediaKind | undefined
 }

@@ -24,7 +24,8 @@ export interface TestChat {
   close(): Promise<void>
 }
 
-export async function openChat(url: string): Promise<TestChat> {
+/** `record: false` keeps no events (only `onEvent` sees them), for long runs. */
+export async function openChat(url: string, { record = true } = {}): Promise<TestChat> {
   const ws = new WebSocket(url)
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve())
@@ -78,10 +79,11 @@ export async function openChat(url: string): Promise<TestChat> {
       replies.delete(frame.id)
       return
     }
+    chat.onEvent?.(frame.event, frame.data)
+    if (!record) return
     const list = all.get(frame.event) ?? []
     list.push(frame.data)
     all.set(frame.event, list)
-    chat.onEvent?.(frame.event, frame.data)
     const waiter = waiters.get(frame.event)?.shift()
     if (waiter) {
       taken.set(frame.event, (taken.get(frame.event) ?? 0) + 1)

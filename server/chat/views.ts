@@ -1,6 +1,6 @@
 // Messages and conversations as one member's client receives them: ids as text, the direction
 // seen from that member, times in seconds, media addresses on that client's origin.
-import { readerPayload, summaryOf, type StoredPayload } from './payload.ts'
+import { readerPayload, type StoredPayload } from './payload.ts'
 import type { ConversationRow, HistoryRows, MessageRow } from './store.ts'
 
 export function conversationIdOf(peer: number): string {
@@ -31,14 +31,12 @@ export function messageView(row: MessageRow, reader: number, mediaBase: string) 
 }
 
 export function conversationView(row: ConversationRow) {
-  const hidden = row.last.id <= row.cleared_before
+  const hidden = row.last_message_id <= row.cleared_before
   return {
     conversationID: conversationIdOf(row.peer_id),
     userProfile: { userID: String(row.peer_id) },
     unreadCount: row.unread_count,
-    lastMessage: hidden
-      ? { summary: '', time: 0 }
-      : { summary: summaryOf(row.last.type, JSON.parse(row.last.payload) as StoredPayload), time: seconds(row.last.created_at) },
+    lastMessage: hidden ? { summary: '', time: 0 } : { summary: row.last_summary, time: seconds(row.last_time) },
   }
 }
 
