@@ -59,6 +59,15 @@ describe('chat client log-in', () => {
     await expect(chat.setMessageRead('C2C3')).rejects.toMatchObject({ code: CLIENT_CODES.notLoggedIn })
   })
 
+  it('can log in again after a log-out in the middle of a log-in', async () => {
+    const { chat, service } = client()
+    const first = chat.login('12', 'sig')
+    await chat.logout()
+    await expect(first).rejects.toMatchObject({ code: CLIENT_CODES.notLoggedIn })
+    await expect(chat.login('13', 'sig')).resolves.toMatchObject({ code: 0 })
+    expect(service.frames('login').map((f) => f.data.userID)).toEqual(['13'])
+  })
+
   it('lets requests made during the log-in wait for it', async () => {
     const { chat, service } = client()
     const login = chat.login('12', 'sig')
@@ -86,6 +95,24 @@ describe('chat client log-in', () => {
     expect(ready).toHaveBeenCalledTimes(2)
     service.last().push('message', [{ id: '1' }])
     expect(messages).toHaveBeenCalledTimes(1)
+  })
+
+  it('tries again on a new socket when the log-in gets no answer', async () => {
+    vi.useFakeTimers()
+    const service = fakeChatService((frame, connection) =>
+      frame.op === 'login' && service.connections.length === 1 ? new Promise(() => {}) : service.defaultAnswer(frame, connection),
+    )
+    const chat = createChatClient({ appId: '1', serviceBase: 'http://host/', openSocket: service.openSocket, timeoutMs: 1000 })
+    const ready = vi.fn()
+    chat.on('ready', ready)
+    const login = chat.login('12', 'sig')
+    login.catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(1000)
+    await expect(login).rejects.toMatchObject({ code: CLIENT_CODES.timeout })
+    expect(service.connections[0].closed).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(service.connections).toHaveLength(2)
+    expect(ready).toHaveBeenCalledTimes(1)
   })
 })
 

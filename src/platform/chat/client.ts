@@ -122,8 +122,14 @@ export class ChatClient {
     this.phase = 'idle'
     this.cancelRetry()
     this.rejectWaiters('readyWaiters', notLoggedIn())
-    if (wasReady && connection?.open) await connection.request('logout').catch(() => undefined)
-    else connection?.close(notLoggedIn())
+    if (wasReady && connection?.open) {
+      await connection.request('logout').catch(() => undefined)
+    } else {
+      // Mid log-in: the socket goes, so the service ends whatever session it had begun.
+      this.connection = undefined
+      this.rejectWaiters('openWaiters', notLoggedIn())
+      connection?.close(notLoggedIn())
+    }
     return { code: 0, data: undefined }
   }
 
@@ -265,9 +271,9 @@ export class ChatClient {
     const credentials = this.credentials
     if (!credentials) throw notLoggedIn()
     const connection = this.ensureConnection()
-    if (!connection.open) await this.wait('openWaiters')
-    if (attempt !== this.attempt) throw notLoggedIn()
     try {
+      if (!connection.open) await this.wait('openWaiters')
+      if (attempt !== this.attempt) throw notLoggedIn()
       await connection.request(
         'login',
         { appId: this.options.appId, userID: credentials.userID, userSig: credentials.userSig },
@@ -275,7 +281,12 @@ export class ChatClient {
       )
     } catch (err) {
       const error = err as ChatError
-      if (attempt === this.attempt && error.code !== CLIENT_CODES.connectionLost && error.code !== CLIENT_CODES.timeout) {
+      if (attempt !== this.attempt || error.code === CLIENT_CODES.connectionLost) throw error
+      if (error.code === CLIENT_CODES.timeout) {
+        // A socket that does not open, or a service that does not answer, counts as lost.
+        connection.close(error)
+        this.connectionLost(connection)
+      } else {
         this.refused(error)
       }
       throw error
