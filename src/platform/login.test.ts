@@ -13,7 +13,7 @@ function sheet() {
   const buttons = () => [...dialog.querySelectorAll('button')]
   return {
     title: dialog.getAttribute('aria-label'),
-    identities: () => buttons().filter((b) => !b.classList.contains('van-button--primary')).map((b) => b.textContent),
+    identities: () => buttons().filter((b) => b.classList.contains('van-button--default')).map((b) => b.textContent),
     type(identity: string, confirm: string) {
       const input = dialog.querySelector('input')!
       input.value = identity
@@ -21,7 +21,7 @@ function sheet() {
       buttons().find((b) => b.textContent === confirm)!.click()
     },
     pick: (identity: string) => buttons().find((b) => b.textContent === identity)!.click(),
-    close: () => dialog.querySelector<HTMLElement>('.van-popup__close-icon')!.click(),
+    close: () => dialog.querySelector<HTMLElement>('button[aria-label="关闭"]')!.click(),
   }
 }
 

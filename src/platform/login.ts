@@ -4,8 +4,9 @@
 // server turns back into that identity. WeChat counts as installed only where the launch
 // setting `wechatInstalled` says so; elsewhere it fails as a phone without WeChat does.
 import { createApp, h, ref } from 'vue'
-import { Button, Field, Popup } from 'vant'
+import { Button, Field, Icon, Popup } from 'vant'
 import 'vant/es/popup/style'
+import 'vant/es/icon/style'
 import 'vant/es/field/style'
 import 'vant/es/button/style'
 import { deviceOverrides } from './system'
@@ -107,12 +108,21 @@ function pickIdentity(kind: StandInKind): Promise<string | null> {
             show: show.value,
             position: 'bottom',
             round: true,
-            closeable: true,
             'aria-label': standIn.title,
             'onUpdate:show': (value: boolean) => value || finish(null),
           },
           () =>
             h('div', { style: 'padding: 20px 16px 24px' }, [
+              h(
+                'button',
+                {
+                  type: 'button',
+                  'aria-label': '关闭',
+                  style: 'position: absolute; top: 12px; right: 12px; padding: 4px; border: 0; background: none',
+                  onClick: () => finish(null),
+                },
+                h(Icon, { name: 'cross', size: 18, color: '#969799' }),
+              ),
               h('h2', { style: 'margin: 0 0 8px; font-size: 18px; text-align: center' }, standIn.title),
               h('p', { style: 'margin: 0 0 12px; color: #666; font-size: 14px' }, standIn.prompt),
               ...recentIdentities[kind].map((identity) =>
