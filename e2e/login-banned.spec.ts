@@ -1,0 +1,50 @@
+import { expect, test, type Page } from '@playwright/test'
+import { admin, freshPhone, openSignIn, seedMember, signInWithPhone } from './login-support'
+
+const AVATAR = '/web/images/avatar_placeholder.png'
+
+const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('qnd:token') ?? '""') as string)
+
+test.describe('banned accounts', () => {
+  test('banned by the sign-in reply: the banned page over the phone page, and no session', async ({ page }) => {
+    const phone = freshPhone()
+    seedMember({ nick_name: '违规的人', mobile_phone: phone, gender: 'male', user_avatar: AVATAR, status: 'no' })
+    await openSignIn(page)
+    await signInWithPhone(page, phone)
+
+    await expect(page).toHaveURL(/#\/package\/pages\/user\/bannedUser\/index$/)
+    await expect(page.getByText('尊敬的用户，您好：')).toBeVisible()
+    await expect(page.getByText('违规的人')).toBeVisible()
+    await expect(page.getByText('已封禁')).toBeVisible()
+    await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', AVATAR)
+    await expect(page.getByRole('button')).toHaveCount(0)
+    expect(await storedToken(page)).toBe('')
+
+    // The page was pushed over the phone page: the back action leads there.
+    await page.goBack()
+    await expect(page.getByRole('heading', { name: '请输入验证码' })).toBeVisible()
+  })
+
+  test('banned while signed in: the next read of the own record opens the banned page, signed out 3000 ms later', async ({
+    page,
+  }) => {
+    const phone = freshPhone()
+    // Named, but without gender yet: the sign-in ends on the questionnaire, which reads the record at each show.
+    const { id } = seedMember({ nick_name: '刚来的', mobile_phone: phone })
+    let recordReads = 0
+    page.on('response', (response) => response.url().endsWith('/api/my/basic') && recordReads++)
+    await openSignIn(page)
+    await signInWithPhone(page, phone)
+    await expect(page).toHaveURL(/#\/package\/pages\/user\/about\/index$/)
+    // Read once by the sign-in and once by the questionnaire as it shows.
+    await expect.poll(() => recordReads).toBe(2)
+
+    admin.ban(id)
+    await page.reload()
+    await expect(page).toHaveURL(/#\/package\/pages\/user\/bannedUser\/index$/)
+    await expect(page.getByText('刚来的')).toBeVisible()
+    await expect(page.getByText('已封禁')).toBeVisible()
+    expect(await storedToken(page)).not.toBe('')
+    await expect.poll(() => storedToken(page), { timeout: 5000 }).toBe('')
+  })
+})
