@@ -7,7 +7,7 @@ const post = poster()
 
 export type LoginBody =
   | { code: string; login_type: 'wechat_app' | 'apple' }
-  | { login_type: 'mobile'; phone: string; code: string; member_id: MemberId }
+  | { login_type: 'mobile'; phone: string; code: string; member_id?: MemberId }
 
 export interface PushNoticeBody {
   /** The sender's nick name. */

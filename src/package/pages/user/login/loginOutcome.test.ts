@@ -11,9 +11,9 @@ import { appConfig } from '@/config/appConfig'
 import { startChatLogin } from '@/store/account/chatSession'
 import { useUserStore } from '@/store/account/userInfo'
 import { captureLog, envelope, fakeServer, freshStorage, reply } from '@/testing/fakeServer'
+import { BANNED_PAGE } from '@/config/routes'
 import {
   ABOUT_PAGE,
-  BANNED_PAGE,
   MINI_PROGRAM_PAGE,
   PHONE_PAGE,
   SIGN_IN_PAGE,

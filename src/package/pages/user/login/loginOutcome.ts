@@ -7,6 +7,7 @@ import { defineComponent } from 'vue'
 import { log, runtime } from '@/platform'
 import { uesrApi } from '@/apis'
 import type { ApiReply, LoginResult, UserInfo } from '@/apis/types'
+import { BANNED_PAGE } from '@/config/routes'
 import { useUserStore } from '@/store/account/userInfo'
 import { pageMixin } from '@/utils/pageMixin'
 import { isRecord } from '@/utils/record'
@@ -47,7 +48,6 @@ export const MINI_PROGRAM_PAGE: LoginOutcomeOptions = {
   honoursNeedBack: true,
 }
 
-export const BANNED_PAGE = '/package/pages/user/bannedUser/index'
 export const ABOUT_PAGE = '/package/pages/user/about/index'
 export const LOGIN_BY_PHONE = '/package/pages/user/login/loginByPhone'
 export const DISABLED_MESSAGE = '账号已禁用'
