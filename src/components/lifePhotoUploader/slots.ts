@@ -20,12 +20,12 @@ export interface SlotSample {
 }
 
 export const lifePhotoDefaultList: SlotSample[] = [
-  { hint: '笑起来的模样', sample: 'life_photo_sample_1.png' },
-  { hint: '得意的旅行照', sample: 'life_photo_sample_2.png' },
-  { hint: '认真凹造型的照片', sample: 'life_photo_sample_3.png' },
-  { hint: '宠物小伙伴', sample: 'life_photo_sample_4.png' },
-  { hint: '生活的样子', sample: 'life_photo_sample_5.png' },
-  { hint: '拿手的才艺', sample: 'life_photo_sample_6.png' },
+  { hint: '笑起来的模样', sample: 'life_photo_smile.png' },
+  { hint: '得意的旅行照', sample: 'life_photo_travel.png' },
+  { hint: '认真凹造型的照片', sample: 'life_photo_pose.png' },
+  { hint: '宠物小伙伴', sample: 'life_photo_pet.png' },
+  { hint: '生活的样子', sample: 'life_photo_life.png' },
+  { hint: '拿手的才艺', sample: 'life_photo_talent.png' },
 ]
 
 export interface Slot extends SlotSample {

@@ -38,3 +38,9 @@ export function numberTexts(first: number, last: number): string[] {
   for (let n = first; step > 0 ? n <= last : n >= last; n += step) texts.push(String(n))
   return texts
 }
+
+/** The value a picker opens at: the stored one when it is an option, else none (the first shows). */
+export function openingValue(options: EnumOption[], value: unknown): string[] {
+  const text = String(value ?? '')
+  return options.some((option) => option.value === text) ? [text] : []
+}

@@ -136,6 +136,31 @@ describe('the automatic advance of the picker steps', () => {
     expect(wrapper.findAll('.van-field__control')[1].element).toHaveProperty('value', '有孩子，归我抚养')
   })
 
+  it('stores the first option of each picker confirmed untouched, one row after the other', async () => {
+    const wrapper = mountStep(Expects)
+    for (const title of ['喝酒', '宠物', '抽烟']) {
+      await settle(500)
+      expect(pickerTitle(wrapper)).toBe(title)
+      await wrapper.find('.van-picker__confirm').trigger('click')
+      await settle()
+    }
+    const shown = wrapper.findAll('.van-field__control').map((input) => (input.element as HTMLInputElement).value)
+    expect(shown.slice(0, 3)).toEqual(['不喝酒', '不养宠物', '不抽烟'])
+  })
+
+  it('keeps the wheel’s choice when the form shows its messages meanwhile', async () => {
+    const wrapper = mountStep(MaritalStatus)
+    await settle(500)
+    await wrapper.find('.van-picker__cancel').trigger('click')
+    await (wrapper.vm as unknown as Step).submit()
+    await settle()
+    await wrapper.findAll('.van-field')[0].trigger('click')
+    await settle()
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    await settle()
+    expect(wrapper.findAll('.van-field__control')[0].element).toHaveProperty('value', '离异')
+  })
+
   it('counts a stored code the dictionary lacks as filled: the row shows empty and stays closed', async () => {
     const wrapper = mountStep(Expects, {
       expected_him: { drinking: 'retired_code', pet: 'any', smoking: 'any', can_cook: 'any' },

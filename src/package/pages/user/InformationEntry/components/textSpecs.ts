@@ -30,12 +30,12 @@ export const aboutMeSpec: TextStepSpec = {
   examples: [
     {
       label: '家庭',
-      icon: 'about_me_family.png',
+      icon: 'about_home.png',
       text: '我老家在湖南长沙，现在在深圳工作。离异后一个人生活了两年，希望能遇到对的人重新开始。',
     },
-    { label: '孩子', icon: 'about_me_child.png', text: '我有一个女儿，今年八岁，平时跟着我生活，由我和父母一起照顾。' },
-    { label: '工作', icon: 'about_me_work.png', text: '我是一名中学语文老师。' },
-    { label: '爱好', icon: 'about_me_hobby.png', text: '我喜欢简单规律的生活。周末爱爬山、看书，也会自己下厨。' },
+    { label: '孩子', icon: 'about_child.png', text: '我有一个女儿，今年八岁，平时跟着我生活，由我和父母一起照顾。' },
+    { label: '工作', icon: 'about_work.png', text: '我是一名中学语文老师。' },
+    { label: '爱好', icon: 'about_hobby.png', text: '我喜欢简单规律的生活。周末爱爬山、看书，也会自己下厨。' },
   ],
 }
 
