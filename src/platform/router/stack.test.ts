@@ -11,6 +11,8 @@ import {
   requestShare,
   resetStack,
   runtimeState,
+  startPullDownRefresh,
+  stopPullDownRefresh,
   switchTab,
   topPage,
 } from './stack'
@@ -24,7 +26,10 @@ configureStack({
   appName: 'test',
   entryPagePath: 't/home',
   defaultTitle: '青柠岛',
-  pages: [...tabs, 'p/a', 'p/b', 'p/c'].map((path) => ({ path, style })),
+  pages: [
+    ...[...tabs, 'p/a', 'p/b', 'p/c'].map((path) => ({ path, style })),
+    { path: 'p/refresh', style: { ...style, enablePullDownRefresh: true } },
+  ],
   tabBar: {
     color: '',
     selectedColor: '',
@@ -50,6 +55,7 @@ function mountAll() {
         onShow: [() => events.push(`${name} show`)],
         onHide: [() => events.push(`${name} hide`)],
         onUnload: [() => events.push(`${name} unload`)],
+        onPullDownRefresh: [() => events.push(`${name} refresh`)],
         onShareAppMessage: [() => ({ title: 'mixin' }), () => (name === 'p/b' ? { title: 'own' } : undefined)],
       },
     } as unknown as ComponentPublicInstance
@@ -160,5 +166,17 @@ describe('page stack', () => {
     await navigateTo({ url: '/p/b' })
     mountAll()
     expect(events).toEqual(['t/home hide', 'p/a load {}', 'p/b load {}', 'p/b show'])
+  })
+
+  it('ends a pull-down refresh whose page was covered before the refresh was stopped', async () => {
+    await go(() => navigateTo({ url: '/p/refresh' }))
+    const refreshing = topPage()!
+    startPullDownRefresh()
+    expect(events).toContain('p/refresh refresh')
+    await go(() => navigateTo({ url: '/p/a' }))
+    stopPullDownRefresh()
+    await navigateBack()
+    expect(topPage()).toBe(refreshing)
+    expect(refreshing.refreshing).toBe(false)
   })
 })

@@ -264,9 +264,12 @@ export function startPullDownRefresh(): void {
   }
 }
 
+/**
+ * Ends the pull-down refresh in progress. The page that started it may be covered by now (its
+ * reply came after the user moved on), so the refresh ends wherever it runs, not only on top.
+ */
 export function stopPullDownRefresh(): void {
-  const rec = topPage()
-  if (rec) rec.refreshing = false
+  for (const rec of [...state.stack, ...Object.values(state.tabs)]) rec.refreshing = false
 }
 
 /** The share payload of the top page for a share request of the given kind. */
