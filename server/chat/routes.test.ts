@@ -135,4 +135,15 @@ describe('push outbox', () => {
     expect((await api(a, '/api/msg/sendMsg', { ...notice(a), extra: { page: 'https://evil.example' } })).status).toBe(0)
     expect((await api(a, '/api/msg/sendMsg', { content: 'x', extra: {} })).status).toBe(0)
   })
+
+  it.each([
+    ['the in-app web page with an outside address', '/package/pages/common/web-view?url=https%3A%2F%2Fevil.example'],
+    ['the sign-in page', '/package/pages/user/login/loginByApp'],
+    ['the message tab with a query of its own', '/pages/info/index?x=1'],
+  ])('refuses a notice that would open %s on the receiver\'s phone, and stores nothing', async (_name, page) => {
+    const a = member('推送者三')
+    const b = member('收推送者三')
+    expect(await api(a, '/api/msg/sendMsg', { ...notice(b), extra: { page } })).toMatchObject({ status: 0 })
+    expect((await session(b)).seen('notice')).toEqual([])
+  })
 })

@@ -17,11 +17,18 @@ import { moduleLogger } from '../log.ts'
 
 const ID_LIST_MAX = 1000
 
+/**
+ * The one page a member's notice may open on the receiver's phone: the message tab. The tap
+ * opens the page without asking, so a sender must not choose any other (such as the in-app web
+ * page with an outside address).
+ */
+const NOTICE_PAGE = '/pages/info/index'
+
 const noticeBody = bodySchema(
   {
     title: { type: 'string', maxLength: 100 },
     content: { type: 'string', maxLength: 1000 },
-    extra: bodySchema({ page: { type: 'string', maxLength: 300, pattern: '^/' } }),
+    extra: bodySchema({ page: { const: NOTICE_PAGE } }),
     to_member_id: idSchema,
   },
   ['content', 'extra', 'to_member_id'],
