@@ -31,7 +31,7 @@ test('a new member answers "关于你" after the phone sign-in and lands on the 
   await expect(page.getByRole('button', { name: '浙江省-杭州市-上城区' })).toBeVisible()
   await confirmButton(page).click()
 
-  const demand = page.getByRole('dialog').filter({ hasText: '期望的TA' })
+  const demand = page.getByRole('dialog', { name: '期望的TA' })
   await expect(demand).toBeVisible()
   await demand.getByRole('button', { name: '确定' }).click()
   await expectToast(page, '请选择婚姻状态')
