@@ -1,5 +1,6 @@
 // The own record of api/my/basic: five groups, always present, every field filled ("" or 0
-// when not given); the age is derived from the birth date on every read.
+// when not given, but "" for a weight never given: the app shows a number it gets as chosen);
+// the age is derived from the birth date on every read.
 import type { Db } from '../db/index.ts'
 import { ageOf } from './dates.ts'
 import { readRow, type Row } from './rows.ts'
@@ -38,7 +39,7 @@ export function basicRecord(db: Db, memberId: number, now: number = Date.now()):
   const profile = readRow(db, 'member_profiles', memberId)
   return {
     member,
-    profile: { ...profile, age: ageOf(String(profile.birth_date), now) },
+    profile: { ...profile, weight: profile.weight || '', age: ageOf(String(profile.birth_date), now) },
     marriage_info: readRow(db, 'member_marriage_info', memberId),
     member_hobbies: readRow(db, 'member_hobbies', memberId),
     expected_him: readRow(db, 'member_expected_him', memberId),

@@ -1,10 +1,12 @@
 // Life photos: at most six per member, each under review until approved (is_approved 1) or
-// rejected (2). Registering an address twice keeps one photo.
+// rejected (2). A rejected photo leaves the six once the member replaces it: the new picture is
+// registered before the rejected one is deleted. Registering an address twice keeps one photo.
 import type { Db } from '../db/index.ts'
 import { ApiFailure } from '../http/reply.ts'
 import { refreshState } from './state.ts'
 
 export const MAX_PHOTOS = 6
+const REJECTED = 2
 
 export interface PhotoRecord {
   id: number
@@ -27,9 +29,11 @@ export function listPhotos(db: Db, memberId: number): PhotoRecord[] {
 /** Registers the addresses not yet registered; true when any was new (then under review). */
 export function addPhotos(db: Db, memberId: number, paths: string[]): boolean {
   return db.transaction(() => {
-    const known = new Set(listPhotos(db, memberId).map((p) => p.photo_path))
+    const photos = listPhotos(db, memberId)
+    const known = new Set(photos.map((p) => p.photo_path))
     const fresh = [...new Set(paths)].filter((p) => !known.has(p))
-    if (known.size + fresh.length > MAX_PHOTOS) throw new ApiFailure(PHOTO_MESSAGES.tooMany)
+    const kept = photos.filter((p) => p.is_approved !== REJECTED).length
+    if (kept + fresh.length > MAX_PHOTOS) throw new ApiFailure(PHOTO_MESSAGES.tooMany)
     const insert = db.prepare('INSERT INTO member_photos (member_id, photo_path) VALUES (?, ?)')
     for (const path of fresh) insert.run(memberId, path)
     refreshState(db, memberId)

@@ -94,6 +94,7 @@ describe('updateProfile', () => {
       city: '深圳市',
       region: '南山区',
       height: 0,
+      weight: '',
     })
   })
 
@@ -232,6 +233,24 @@ describe('avatar and life photos', () => {
     expect((await call('api/member/getPhoto', {}, token)).data.map((p: { photo_path: string }) => p.photo_path)).toEqual(
       paths.slice(0, 6),
     )
+  })
+
+  it('leave a rejected photo out of the six, so it can be replaced before it is deleted', async () => {
+    const { token } = await member()
+    const paths = []
+    for (let i = 0; i < 6; i++) paths.push(await uploadPicture(server, call, token, 'life_photo'))
+    await call('api/member/uploadPhoto', { file: paths }, token)
+    const [first] = (await call('api/member/getPhoto', {}, token)).data
+    rejectPhoto(db(), first.id)
+    const replacement = await uploadPicture(server, call, token, 'life_photo')
+    expect((await call('api/member/uploadPhoto', { file: [replacement] }, token)).status).toBe(1)
+    expect((await call('api/member/deletePhoto', { id: first.id }, token)).status).toBe(1)
+    const extra = await uploadPicture(server, call, token, 'life_photo')
+    expect(await call('api/member/uploadPhoto', { file: [extra] }, token)).toMatchObject({ message: '生活照最多只能上传6张' })
+    expect((await call('api/member/getPhoto', {}, token)).data.map((p: { photo_path: string }) => p.photo_path)).toEqual([
+      ...paths.slice(1),
+      replacement,
+    ])
   })
 
   it('are deleted only by their member; one already gone answers status 1', async () => {
