@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { CONSENT, SIGN_IN_PAGE, freshPhone, openSignIn, seedMember } from './login-support'
+import { CONSENT, SIGN_IN_PAGE, freshPhone, openSignIn } from './login-support'
+import { seedMember } from './fixtures/server'
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {

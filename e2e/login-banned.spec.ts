@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { admin, freshPhone, openSignIn, seedMember, signInWithPhone } from './login-support'
+import { freshPhone, openSignIn, signInWithPhone } from './login-support'
+import { admin, seedMember } from './fixtures/server'
 
 const AVATAR = '/web/images/avatar_placeholder.png'
 

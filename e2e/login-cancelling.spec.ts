@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { admin, freshPhone, openSignIn, seedMember, signInWithPhone } from './login-support'
+import { freshPhone, openSignIn, signInWithPhone } from './login-support'
+import { admin, seedMember } from './fixtures/server'
 
 test.describe('an account whose deletion is pending', () => {
   test('gets the cancelling card; "立即登录" withdraws the deletion and signs in', async ({ page }) => {

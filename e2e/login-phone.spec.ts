@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { CONSENT, freshPhone, openSignIn, seedMember, signInWithPhone, smsCodeFor } from './login-support'
+import { CONSENT, freshPhone, openSignIn, signInWithPhone } from './login-support'
+import { seedMember, smsCodeFor } from './fixtures/server'
 
 test.describe('phone sign-in', () => {
   test('a new member: number rules, the code, its countdown, a wrong code, then the questionnaire', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { admin, freshPhone, loginReplies, seedMember, signInWithPhone, signedInBefore } from './login-support'
+import { freshPhone, loginReplies, signInWithPhone, signedInBefore } from './login-support'
+import { admin, seedMember } from './fixtures/server'
 
 const HOME = /#\/pages\/home\/index$/
 const SIGN_IN = /#\/package\/pages\/user\/login\/loginByApp$/

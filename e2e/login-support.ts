@@ -1,49 +1,13 @@
-// What the sign-in journeys share: the release database of the journeys' server (for the admin
-// operations and the SMS outbox), fresh phone numbers, and the steps a user takes on the
+// What the sign-in journeys share: the journeys' server data (members, the admin operations and
+// the SMS outbox, from fixtures/server), fresh phone numbers, and the steps a user takes on the
 // sign-in page and the phone page.
 import { expect, type Page } from '@playwright/test'
-import { banMember, disableMember, listMembers, revokeTokens, setDeletion } from '../server/admin/accounts.ts'
-import { openDatabase, type Db } from '../server/db/index.ts'
-import { recentSms } from '../server/sms/outbox.ts'
-import { createMember, type MemberFields, type TestMember } from '../server/testing/fixtures.ts'
+import type { TestMember } from '../server/testing/fixtures.ts'
+import { smsCodeFor } from './fixtures/server'
+
 
 export const SIGN_IN_PAGE = '/#/package/pages/user/login/loginByApp'
 export const CONSENT = '同意青柠岛《用户服务协议》和《隐私保护政策》'
-
-function withDb<T>(work: (db: Db) => T): T {
-  const dataDir = process.env.E2E_DATA_DIR
-  if (!dataDir) throw new Error('E2E_DATA_DIR is not set (playwright.config.ts sets it)')
-  const db = openDatabase(dataDir, 'release')
-  try {
-    return work(db)
-  } finally {
-    db.close()
-  }
-}
-
-export interface SeededMember extends MemberFields {
-  gender?: string
-  user_avatar?: string
-  /** An Apple identity that signs this member in. */
-  apple?: string
-}
-
-/** A member as earlier visits left it: account, profile, a session and, when named, an Apple identity. */
-export function seedMember(fields: SeededMember = {}): TestMember {
-  return withDb((db) => {
-    const member = createMember(db, fields)
-    const { id } = member
-    db.prepare('INSERT INTO member_profiles (member_id, gender, user_avatar) VALUES (?, ?, ?)').run(
-      id,
-      fields.gender ?? '',
-      fields.user_avatar ?? '',
-    )
-    if (fields.apple) {
-      db.prepare("INSERT INTO member_identities (provider, identity, member_id) VALUES ('apple', ?, ?)").run(fields.apple, id)
-    }
-    return member
-  })
-}
 
 /** The app as a member left it after signing in earlier: the session in the app's storage. */
 export async function signedInBefore(page: Page, member: TestMember): Promise<void> {
@@ -56,24 +20,6 @@ export async function signedInBefore(page: Page, member: TestMember): Promise<vo
     localStorage.setItem('qnd:popup_last_show_time', JSON.stringify(Date.now()))
     localStorage.setItem('qnd:popup_show_count', '1')
   }, member)
-}
-
-/** The admin tool's operations on the journeys' release data set. */
-export const admin = {
-  ban: (id: number) => withDb((db) => banMember(db, id)),
-  disable: (id: number) => withDb((db) => disableMember(db, id)),
-  setDeletion: (id: number, pending: boolean) => withDb((db) => setDeletion(db, id, pending)),
-  revokeTokens: (id: number) => withDb((db) => revokeTokens(db, id)),
-  member: (id: number) => withDb((db) => listMembers(db).find((line) => line.id === id)),
-}
-
-/** The newest code the SMS outbox holds for the number, once it is there. */
-export async function smsCodeFor(phone: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(() => (code = withDb((db) => recentSms(db, { phone })[0]?.code ?? '')), { message: `an SMS to ${phone}` })
-    .toMatch(/^\d{6}$/)
-  return code
 }
 
 /** A mobile number that no other journey uses (nine random digits after "13"). */

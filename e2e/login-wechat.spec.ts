@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { CONSENT, admin, enterCode, freshPhone, loginReplies, openSignIn } from './login-support'
+import { CONSENT, enterCode, freshPhone, loginReplies, openSignIn } from './login-support'
+import { admin } from './fixtures/server'
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {

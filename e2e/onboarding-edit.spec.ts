@@ -1,10 +1,11 @@
 // One step of the wizard opened from its route, as the profile editor and the "me" tab open it:
 // no dots, a wide "确定", and back to the page that opened it after the save.
 import { expect, test } from '@playwright/test'
-import { BASIC_DATA, callApi, confirmButton, newMember, sheet, signIn } from './fixtures/onboarding'
+import { BASIC_DATA, callApi, confirmButton, sheet, signIn } from './fixtures/onboarding'
+import { seedMember } from './fixtures/server'
 
 test('editing the basic data alone: change the occupation, save, and go back', async ({ page, context, request }) => {
-  const member = newMember({ nick_name: BASIC_DATA.nick_name, mobile_phone: '13700000003' })
+  const member = seedMember({ nick_name: BASIC_DATA.nick_name, mobile_phone: '13700000003' })
   await callApi(request, member, 'api/member/updateProfile', BASIC_DATA)
   await signIn(context, member)
   await page.goto('/#/pages/user/index')

@@ -2,7 +2,8 @@
 // the binding first, and after the number is bound the step is saved and the run finishes.
 import { expect, test } from '@playwright/test'
 import { enterCode, freshPhone } from './login-support'
-import { callApi, confirmButton, newMember, signIn } from './fixtures/onboarding'
+import { callApi, confirmButton, signIn } from './fixtures/onboarding'
+import { seedMember } from './fixtures/server'
 
 const EXPECTED = '希望对方善良真诚，热爱生活，能够互相理解和包容，一起把日子过好。'
 
@@ -11,7 +12,7 @@ test('step 8 without a bound phone opens the binding dialog first, then saves an
   context,
   request,
 }) => {
-  const member = newMember({ nick_name: '小青' })
+  const member = seedMember({ nick_name: '小青' })
   await signIn(context, member)
   await page.goto('/#/package/pages/user/InformationEntry/index?pageIndex=8&type=1')
   await expect(page.getByRole('heading', { name: '期望中的 TA' })).toBeVisible()

@@ -1,7 +1,8 @@
 // The life-photo step on its own: the last photo stays, a photo rejected by review is replaced
 // in its slot, and six photos leave no slot to add to.
 import { expect, test, type Page } from '@playwright/test'
-import { admin, callApi, expectToast, newMember, pickFiles, signIn } from './fixtures/onboarding'
+import { callApi, expectToast, pickFiles, signIn } from './fixtures/onboarding'
+import { admin, seedMember } from './fixtures/server'
 
 const photosShown = (page: Page) => page.getByRole('button', { name: /^查看第\d张生活照$/ })
 
@@ -11,7 +12,7 @@ test('life photos: the last one cannot be deleted, a rejected one is replaced, s
   request,
 }) => {
   test.setTimeout(90_000)
-  const member = newMember({ nick_name: '小青', mobile_phone: '13700000004' })
+  const member = seedMember({ nick_name: '小青', mobile_phone: '13700000004' })
   await signIn(context, member)
   await page.goto('/#/package/pages/user/InformationEntry/index?pageIndex=5')
   await expect(page.getByRole('heading', { name: '上传生活照' })).toBeVisible()

@@ -1,7 +1,8 @@
 // The whole onboarding run through the nine steps of the profile wizard, with each step's
 // refusals, an avatar and two life photos uploaded through the object store, to "资料已完善！".
 import { expect, test, type Page } from '@playwright/test'
-import { callApi, confirmButton, confirmPicker, expectToast, newMember, pickFiles, sheet, signIn } from './fixtures/onboarding'
+import { callApi, confirmButton, confirmPicker, expectToast, pickFiles, sheet, signIn } from './fixtures/onboarding'
+import { seedMember } from './fixtures/server'
 
 const WIZARD = '/#/package/pages/user/InformationEntry/index'
 
@@ -28,7 +29,7 @@ test('the onboarding run goes through the nine steps to "资料已完善！" and
   request,
 }) => {
   test.setTimeout(180_000)
-  const member = newMember({ nick_name: '青柠', mobile_phone: '13700000001' })
+  const member = seedMember({ nick_name: '青柠', mobile_phone: '13700000001' })
   await signIn(context, member)
   await page.goto(`${WIZARD}?pageIndex=0&type=1`)
 
