@@ -3,13 +3,14 @@
 // where the person picks or types an identity, answered with a one-time code that the local
 // server turns back into that identity. WeChat counts as installed only where the launch
 // setting `wechatInstalled` says so; elsewhere it fails as a phone without WeChat does.
-import { createApp, h, ref } from 'vue'
+import { h, ref } from 'vue'
 import { Button, Field, Icon, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/icon/style'
 import 'vant/es/field/style'
 import 'vant/es/button/style'
 import { deviceOverrides } from './system'
+import { mountTransient } from './transient'
 
 export type LoginProvider = 'weixin' | 'apple'
 
@@ -81,72 +82,59 @@ function remember(kind: StandInKind, identity: string) {
 function pickIdentity(kind: StandInKind): Promise<string | null> {
   const standIn = STAND_INS[kind]
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(false)
     const typed = ref('')
-    let settled = false
     const finish = (identity: string | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
+      close()
       resolve(identity)
     }
     const confirmTyped = () => {
       const identity = typed.value.trim()
       if (identity) finish(identity)
     }
-    const app = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            'aria-label': standIn.title,
-            'onUpdate:show': (value: boolean) => value || finish(null),
-          },
-          () =>
-            h('div', { style: 'padding: 20px 16px 24px' }, [
-              h(
-                'button',
-                {
-                  type: 'button',
-                  'aria-label': '关闭',
-                  style: 'position: absolute; top: 12px; right: 12px; padding: 4px; border: 0; background: none',
-                  onClick: () => finish(null),
-                },
-                h(Icon, { name: 'cross', size: 18, color: '#969799' }),
-              ),
-              h('h2', { style: 'margin: 0 0 8px; font-size: 18px; text-align: center' }, standIn.title),
-              h('p', { style: 'margin: 0 0 12px; color: #666; font-size: 14px' }, standIn.prompt),
-              ...recentIdentities[kind].map((identity) =>
-                h(Button, { block: true, style: 'margin-bottom: 8px', onClick: () => finish(identity) }, () => identity),
-              ),
-              h(Field, {
-                modelValue: typed.value,
-                'onUpdate:modelValue': (value: string) => (typed.value = value),
-                label: '身份',
-                placeholder: '例如 wx-user-1',
-                clearable: true,
-                border: true,
-                onKeyup: (event: KeyboardEvent) => event.key === 'Enter' && confirmTyped(),
-              }),
-              h(
-                Button,
-                { type: 'primary', block: true, round: true, style: 'margin-top: 16px', onClick: confirmTyped },
-                () => standIn.confirmText,
-              ),
-            ]),
-        ),
-    })
-    app.mount(host)
-    show.value = true
+    const close = mountTransient((show) =>
+      h(
+        Popup,
+        {
+          show,
+          position: 'bottom',
+          round: true,
+          'aria-label': standIn.title,
+          'onUpdate:show': (value: boolean) => value || finish(null),
+        },
+        () =>
+          h('div', { style: 'padding: 20px 16px 24px' }, [
+            h(
+              'button',
+              {
+                type: 'button',
+                'aria-label': '关闭',
+                style: 'position: absolute; top: 12px; right: 12px; padding: 4px; border: 0; background: none',
+                onClick: () => finish(null),
+              },
+              h(Icon, { name: 'cross', size: 18, color: '#969799' }),
+            ),
+            h('h2', { style: 'margin: 0 0 8px; font-size: 18px; text-align: center' }, standIn.title),
+            h('p', { style: 'margin: 0 0 12px; color: #666; font-size: 14px' }, standIn.prompt),
+            ...recentIdentities[kind].map((identity) =>
+              h(Button, { block: true, style: 'margin-bottom: 8px', onClick: () => finish(identity) }, () => identity),
+            ),
+            h(Field, {
+              modelValue: typed.value,
+              'onUpdate:modelValue': (value: string) => (typed.value = value),
+              label: '身份',
+              placeholder: '例如 wx-user-1',
+              clearable: true,
+              border: true,
+              onKeyup: (event: KeyboardEvent) => event.key === 'Enter' && confirmTyped(),
+            }),
+            h(
+              Button,
+              { type: 'primary', block: true, round: true, style: 'margin-top: 16px', onClick: confirmTyped },
+              () => standIn.confirmText,
+            ),
+          ]),
+      ),
+    )
   })
 }
 

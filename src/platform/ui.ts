@@ -1,12 +1,13 @@
 // Toasts, modal dialogs, the loading indicator and action sheets, drawn with Vant's controls.
 // A toast and the loading indicator share the screen the way a phone runtime does: showing one
 // replaces the other, and each hide call closes only its own kind.
-import { createApp, h, ref } from 'vue'
+import { h } from 'vue'
 import { ActionSheet, allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import type { ActionSheetAction, ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import { mountTransient } from './transient'
 
 allowMultipleToast(false)
 
@@ -105,38 +106,25 @@ export interface ActionSheetOptions {
 /** Resolves with the index of the chosen item; rejects with `errMsg` when the sheet is cancelled. */
 export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(false)
-    let settled = false
     const finish = (index: number | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
+      close()
       if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' })
       else resolve({ tapIndex: index })
     }
     const actions: ActionSheetAction[] = options.itemList.map((name) => ({ name, color: options.itemColor }))
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null)
-          },
-          actions,
-          title: options.title,
-          cancelText: '取消',
-          closeOnClickAction: true,
-          onSelect: (_action: ActionSheetAction, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
-    show.value = true
+    const close = mountTransient((show) =>
+      h(ActionSheet, {
+        show,
+        'onUpdate:show': (v: boolean) => {
+          if (!v) finish(null)
+        },
+        actions,
+        title: options.title,
+        cancelText: '取消',
+        closeOnClickAction: true,
+        onSelect: (_action: ActionSheetAction, index: number) => finish(index),
+        onCancel: () => finish(null),
+      }),
+    )
   })
 }
