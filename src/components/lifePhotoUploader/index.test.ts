@@ -151,6 +151,25 @@ describe('replacing a photo rejected by review', () => {
   })
 })
 
+describe('a registration the server refuses', () => {
+  it.each([
+    ['an add', '认真凹造型的照片', []],
+    ['a replacement', /审核未通过/, [{ id: 2 }]],
+  ])('leaves the new picture unsaved in its slot after %s, for submit to register', async (_case, slot, deleted) => {
+    const wrapper = await mountUploader([record(1), record(2, { is_approved: 2 })])
+    test.server.on('api/member/uploadPhoto', new Refusal('请稍后再试'))
+    picks('new.png')
+    await buttons(wrapper, slot)[0].trigger('click')
+    await settle()
+    expect(pictures(wrapper)).toContain(`${HOST}/life_photo/new.png`)
+
+    servePhotos(stored)
+    await (wrapper.vm as unknown as { submit(): Promise<unknown> }).submit()
+    expect(test.server.bodies('api/member/uploadPhoto').at(-1)).toEqual({ file: [`${HOST}/life_photo/new.png`] })
+    expect(test.server.bodies('api/member/deletePhoto')).toEqual(deleted)
+  })
+})
+
 describe('deleting', () => {
   it('refuses to delete the only photo', async () => {
     const wrapper = await mountUploader([record(1)])
