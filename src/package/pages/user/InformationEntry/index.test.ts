@@ -112,6 +112,18 @@ describe('an onboarding run', () => {
     expect(wrapper.find('.text-step__title').text()).toBe('离异原因')
   })
 
+  it('stays on the step of a dot tapped while a save is under way', async () => {
+    const wrapper = await open({ pageIndex: '6', type: '1' })
+    await wrapper.find('textarea').setValue('我是一个热爱生活的人，喜欢旅行、读书和做饭。')
+    const release = test.server.hold('api/member/updateProfile')
+    await confirm(wrapper)
+    await wrapper.findAll('ol button')[8].trigger('click')
+    release()
+    await settle()
+    expect(wrapper.text()).not.toContain('资料已完善！')
+    expect(wrapper.find('.text-step__title').text()).toBe('期望中的 TA')
+  })
+
   it('stays on a step whose input is incomplete', async () => {
     const wrapper = await open({ pageIndex: '6', type: '1' })
     await wrapper.find('textarea').setValue('太短')
