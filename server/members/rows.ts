@@ -1,4 +1,4 @@
-// Reading and writing the rows of the profile groups. Column names come from the field specs
+// Reading and writing the rows of the profile groups. Column names come from the field lists
 // (fields.ts), never from a request; values always travel as bound parameters.
 import type { Db } from '../db/index.ts'
 import type { Change, Section, Table, Value } from './fields.ts'

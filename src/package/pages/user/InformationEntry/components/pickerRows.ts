@@ -4,7 +4,7 @@ import type { EnumDict } from '@/apis/types'
 import { enumOptions, numberTexts } from './enumOptions'
 import type { EnumOption } from './enumOptions'
 
-export interface PickerRowSpec {
+export interface PickerRowTemplate {
   label: string
   field: string
   /** Shown under the row when it is left empty. */
@@ -13,24 +13,24 @@ export interface PickerRowSpec {
   hidesKeyboard?: boolean
 }
 
-export interface PickerRow extends PickerRowSpec {
+export interface PickerRow extends PickerRowTemplate {
   options: EnumOption[]
   /** The row's text for a stored value; by default the value's label in the dictionary. */
   shown?: (value: string) => string
 }
 
-export interface PickerStepSpec {
+export interface PickerStepTable {
   /** The dictionary group of the options (and of the labels shown). */
   group: string
   /** The keys of the form, each the empty text until loaded. */
   keys: string[]
-  rows: PickerRowSpec[]
+  rows: PickerRowTemplate[]
 }
 
 export const DIVORCE_TIME_FIELD = 'divorce_time'
 const EARLIEST_DIVORCE_YEAR = 1980
 
-export const maritalStatusStep: PickerStepSpec = {
+export const maritalStatusStep: PickerStepTable = {
   group: 'MemberMarriageInfo',
   keys: [
     'marital_status',
@@ -53,7 +53,7 @@ export const maritalStatusStep: PickerStepSpec = {
   ],
 }
 
-export const beFondOfStep: PickerStepSpec = {
+export const beFondOfStep: PickerStepTable = {
   group: 'MemberHobbie',
   keys: [
     'exercise_frequency',
@@ -75,7 +75,7 @@ export const beFondOfStep: PickerStepSpec = {
   ],
 }
 
-export const expectsStep: PickerStepSpec = {
+export const expectsStep: PickerStepTable = {
   group: 'ExpectedHim',
   keys: ['drinking', 'pet', 'smoking', 'exercise_frequency', 'travel_frequency', 'can_cook', 'living_status'],
   rows: [
@@ -93,7 +93,7 @@ export function divorceYearOptions(now: Date = new Date()): EnumOption[] {
 }
 
 /** The rows of a step with their options: the dictionary's, and the years for the divorce time. */
-export function pickerRows(step: PickerStepSpec, dict: EnumDict, now: Date = new Date()): PickerRow[] {
+export function pickerRows(step: PickerStepTable, dict: EnumDict, now: Date = new Date()): PickerRow[] {
   return step.rows.map((row) =>
     row.field === DIVORCE_TIME_FIELD && step.group === maritalStatusStep.group
       ? { ...row, options: divorceYearOptions(now), shown: (value: string) => value.split('-')[0] }

@@ -7,16 +7,16 @@ import { runtime } from '@/platform'
 import { settle, useOnboardingTest } from '../testSupport'
 import ExpectedPartner from './ExpectedPartner.vue'
 import { AboutMe, CausesOfDivorce } from './textSteps'
-import { aboutMeSpec, causesOfDivorceSpec, checkText, expectedPartnerSpec } from './textSpecs'
+import { aboutMeContent, causesOfDivorceContent, checkText, expectedPartnerContent } from './textContents'
 
 const test = useOnboardingTest()
 
 const chars = (n: number) => '好'.repeat(n)
 
-const specs: Record<string, typeof aboutMeSpec> = {
-  关于我: aboutMeSpec,
-  离异原因: causesOfDivorceSpec,
-  期望中的TA: expectedPartnerSpec,
+const contents: Record<string, typeof aboutMeContent> = {
+  关于我: aboutMeContent,
+  离异原因: causesOfDivorceContent,
+  期望中的TA: expectedPartnerContent,
 }
 
 describe('the checks of the text steps', () => {
@@ -32,7 +32,7 @@ describe('the checks of the text steps', () => {
     ['期望中的TA', chars(19), '期望中的TA不能少于20个字'],
     ['期望中的TA', ' '.repeat(20), ''],
   ])('%s: %j gives %j', (title, text, message) => {
-    expect(checkText(specs[title], text)).toBe(message)
+    expect(checkText(contents[title], text)).toBe(message)
   })
 })
 

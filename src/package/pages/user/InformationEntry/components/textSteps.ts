@@ -3,16 +3,16 @@
 import { uesrApi } from '@/apis/uesrApi'
 import { delegatingStep } from './delegatingStep'
 import TextStep from './TextStep.vue'
-import { aboutMeSpec, causesOfDivorceSpec } from './textSpecs'
+import { aboutMeContent, causesOfDivorceContent } from './textContents'
 
 export const AboutMe = delegatingStep('AboutMe', TextStep, (info) => ({
-  spec: aboutMeSpec,
+  content: aboutMeContent,
   startText: info.profile?.about_me ?? '',
   save: (about_me: string) => uesrApi.updateProfile({ about_me }),
 }))
 
 export const CausesOfDivorce = delegatingStep('CausesOfDivorce', TextStep, (info) => ({
-  spec: causesOfDivorceSpec,
+  content: causesOfDivorceContent,
   startText: info.marriage_info?.divorce_reason ?? '',
   save: (divorce_reason: string) => uesrApi.setMarryInfo({ divorce_reason }),
 }))

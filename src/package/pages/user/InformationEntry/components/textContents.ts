@@ -7,7 +7,7 @@ export interface TextExample {
   icon?: string
 }
 
-export interface TextStepSpec {
+export interface TextStepContent {
   title: string
   line?: string
   longest: number
@@ -20,7 +20,7 @@ export interface TextStepSpec {
 
 const HEADING = '不知道怎么写？看看大家怎么说'
 
-export const aboutMeSpec: TextStepSpec = {
+export const aboutMeContent: TextStepContent = {
   title: '关于我',
   longest: 1000,
   shortest: 20,
@@ -39,7 +39,7 @@ export const aboutMeSpec: TextStepSpec = {
   ],
 }
 
-export const causesOfDivorceSpec: TextStepSpec = {
+export const causesOfDivorceContent: TextStepContent = {
   title: '离异原因',
   line: '如果您不方便透露具体原因，可以选择“不便透露”',
   longest: 800,
@@ -55,7 +55,7 @@ export const causesOfDivorceSpec: TextStepSpec = {
   ],
 }
 
-export const expectedPartnerSpec: TextStepSpec = {
+export const expectedPartnerContent: TextStepContent = {
   title: '期望中的 TA',
   longest: 1000,
   shortest: 20,
@@ -71,8 +71,8 @@ export const expectedPartnerSpec: TextStepSpec = {
 }
 
 /** The message that refuses the text, or the empty text when it may be saved as typed. */
-export function checkText(spec: TextStepSpec, text: string): string {
-  if (!text) return spec.emptyText
-  if (text.length < spec.shortest) return spec.shortText
+export function checkText(content: TextStepContent, text: string): string {
+  if (!text) return content.emptyText
+  if (text.length < content.shortest) return content.shortText
   return ''
 }
