@@ -36,7 +36,15 @@ function detectPlatform(): 'ios' | 'android' {
   return /iPhone|iPad|iPod|Macintosh.*Mobile/.test(ua) ? 'ios' : 'android'
 }
 
+let measuredTop: number | null = null
+
+/** The top safe-area inset, measured once (it does not change while the app runs). */
 function safeAreaTop(): number {
+  if (measuredTop === null) measuredTop = measureSafeAreaTop()
+  return measuredTop
+}
+
+function measureSafeAreaTop(): number {
   const doc = globalThis.document
   if (!doc?.body) return 0
   const probe = doc.createElement('div')
