@@ -1,9 +1,17 @@
 import { defineConfig } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-const port = Number(process.env.E2E_PORT ?? 18080)
+// A free port of this machine unless E2E_PORT names one; kept in the environment so that the
+// workers, which load this file again, reach the same server.
+function freePort(): string {
+  const probe = "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})"
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' })
+}
+process.env.E2E_PORT ||= freePort()
+const port = Number(process.env.E2E_PORT)
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'qnd-e2e-'))
 process.env.E2E_DATA_DIR = dataDir
 const asRoot = process.getuid?.() === 0

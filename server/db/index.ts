@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { cacheStatements } from './statements.ts'
 
 export type Db = Database.Database
 
@@ -74,6 +75,7 @@ export function openDatabase(dataDir: string, env: EnvName): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  cacheStatements(db)
   applyMigrations(db)
   return db
 }

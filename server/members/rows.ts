@@ -11,12 +11,24 @@ function keyOf(table: Table): string {
   return table === 'members' ? 'id' : 'member_id'
 }
 
-/** The table's columns with their empty values ("" for text, 0 for numbers), key column aside. */
+const emptyRows = new WeakMap<Db, Map<Table, Row>>()
+
+/**
+ * The table's columns with their empty values ("" for text, 0 for numbers), key column aside;
+ * read once per open database (migrations run at open, so the columns hold for its life).
+ */
 function emptyRow(db: Db, table: Table): Row {
-  const columns = db.prepare(`SELECT * FROM ${table} LIMIT 0`).columns()
-  return Object.fromEntries(
-    columns.filter((c) => c.name !== keyOf(table)).map((c) => [c.name, c.type === 'INTEGER' ? 0 : '']),
-  )
+  let rows = emptyRows.get(db)
+  if (!rows) emptyRows.set(db, (rows = new Map()))
+  let row = rows.get(table)
+  if (!row) {
+    const columns = db.prepare(`SELECT * FROM ${table} LIMIT 0`).columns()
+    row = Object.fromEntries(
+      columns.filter((c) => c.name !== keyOf(table)).map((c) => [c.name, c.type === 'INTEGER' ? 0 : '']),
+    )
+    rows.set(table, row)
+  }
+  return { ...row }
 }
 
 /** The member's row of a group table; a member who never saved that group gets the empty row. */
