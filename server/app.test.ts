@@ -210,7 +210,7 @@ describe('logs', () => {
       })
     }
     const dataDir = tempDataDir()
-    const app = await buildServer({ dataDir, logger: { stream }, extraRoutes: [chatty] })
+    const app = await buildServer({ dataDir, logger: { stream, level: 'debug' }, extraRoutes: [chatty] })
     const { token } = createMember(app.envs.release.db)
     await app.inject({
       method: 'POST',

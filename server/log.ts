@@ -43,7 +43,11 @@ export function moduleLogger(parent: FastifyBaseLogger, moduleUrl: string): Fast
 
 const SRC = sourceOf(import.meta.url)
 
-/** One line per finished request (method, masked address, status, time); no listening lines. */
+/**
+ * One line per finished request (method, masked address, status, time): at debug level for a
+ * request that was answered, at info for one refused by HTTP status, as an error for one that
+ * failed; no listening lines.
+ */
 class QuietLogController extends LogController {
   incomingRequest(): void {}
 
@@ -57,7 +61,8 @@ class QuietLogController extends LogController {
       ms: Math.round(reply.elapsedTime),
     }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
-    else reply.log.info(line, 'request')
+    else if (reply.statusCode >= 400) reply.log.info(line, 'request')
+    else reply.log.debug(line, 'request')
   }
 
   // main.ts prints the one address line itself.

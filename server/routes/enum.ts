@@ -11,8 +11,13 @@ export const enumDictionary: EnumDictionary = JSON.parse(
   readFileSync(new URL('../data/enum.json', import.meta.url), 'utf8'),
 ) as EnumDictionary
 
+// The reply never changes, so it is serialised once.
+const enumReply = JSON.stringify(ok(enumDictionary))
+
 const routes: RouteModule = (app) => {
-  app.post('/api/enum', { schema: { body: noBody } }, async () => ok(enumDictionary))
+  app.post('/api/enum', { schema: { body: noBody } }, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(enumReply),
+  )
 }
 
 export default routes

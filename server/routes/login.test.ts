@@ -62,7 +62,7 @@ describe('asking for an SMS code', () => {
       },
     })
     const dataDir = tempDataDir()
-    const app = await buildServer({ dataDir, logger: { stream }, config: { review: 'off' } })
+    const app = await buildServer({ dataDir, logger: { stream, level: 'debug' }, config: { review: 'off' } })
     const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const logged = { app, dataDir, close: () => app.close() }
     const phone = freshPhone()
