@@ -75,10 +75,25 @@ describe('updateProfile', () => {
     [{ about_me: '字'.repeat(1001) }, '关于我不能超过1000个字'],
     [{ place: ['北京市', '北京市', '朝阳区', '多余'] }, '参数 place 的项数太多'],
     [{ hometown: ['省'.repeat(33), '', ''] }, '家乡不能超过32个字'],
+    [{ nick_name: '🌸'.repeat(6) }, '昵称不能超过10个字'],
+    [{ nick_name: `${'🌸'.repeat(5)}好` }, '昵称不能超过10个字'],
+    [{ nick_name: '𠀀'.repeat(6) }, '昵称不能超过10个字'],
+    [{ nick_name: 'e\u0301'.repeat(6) }, '昵称不能超过10个字'],
+    [{ about_me: `${'🌸'.repeat(9)}好` }, '关于我不能少于20个字'],
   ])('refuses %j with "%s" and changes nothing', async (body, message) => {
     const { token } = await member()
     expect(await call('api/member/updateProfile', { nick_name: '不该保存', ...body }, token)).toMatchObject({ status: 0, message })
     expect((await basic(token)).member.nick_name).toBe('')
+  })
+
+  it.each([
+    ['ten code units of emoji', { nick_name: '🌸'.repeat(5), about_me: '🌸'.repeat(10) }],
+    ['characters outside the basic plane', { nick_name: '𠀀'.repeat(5), work: '𠀀' }],
+    ['combining marks, one unit each', { nick_name: 'e\u0301'.repeat(5), work: 'e\u0301' }],
+  ])('counts lengths in UTF-16 code units: accepts %s', async (_case, body) => {
+    const { token } = await member()
+    expect(await call('api/member/updateProfile', body, token)).toMatchObject({ status: 1 })
+    expect((await basic(token)).member.nick_name).toBe(body.nick_name)
   })
 
   it('keeps what is stored when a field arrives empty (the questionnaire sends all four answers)', async () => {

@@ -155,4 +155,13 @@ describe('HInput', () => {
     expect(openControl(wrapper)).toBeNull()
     expect(rowValue(wrapper, '职业')).toBe(' 护士 ')
   })
+
+  it('takes at most ten UTF-16 code units, as the server counts them', async () => {
+    const wrapper = mountStep(complete, '')
+    await settle(500)
+    const input = wrapper.findComponent(HInput)
+    await input.find('input').setValue('🌸'.repeat(10))
+    await input.find('form').trigger('submit')
+    expect(rowValue(wrapper, '昵称')).toBe('🌸'.repeat(5))
+  })
 })

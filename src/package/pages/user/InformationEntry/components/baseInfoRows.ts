@@ -1,6 +1,7 @@
 // The basic-data step: its eleven rows in screen order (also the order in which empty rows open
 // by themselves), the form it starts from, and its own checks after the rules.
 import type { BasicInfo } from '@/apis/types'
+import { textLength } from '@/utils/textLength'
 import { numberTexts } from './enumOptions'
 import type { Place } from './regions'
 
@@ -86,7 +87,7 @@ const allEmpty = (place: Place) => place.every((part) => !part)
 
 /** The step's own checks after the rules, in order; the first refusal's message, or the empty text. */
 export function ownCheck(form: BaseInfoForm): string {
-  if (String(form.work ?? '').length < 2) return '职业不能少于两个字哦'
+  if (textLength(String(form.work ?? '')) < 2) return '职业不能少于两个字哦'
   if (allEmpty(form.hometown)) return '家乡不能为空哦'
   if (allEmpty(form.place)) return '居住地不能为空哦'
   return ''

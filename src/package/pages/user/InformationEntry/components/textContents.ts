@@ -1,5 +1,7 @@
 // The three free-text steps: about me, the reasons of the divorce and the partner expected, each
 // with its card title, lengths, messages and the examples shown below the field.
+import { textLength } from '@/utils/textLength'
+
 export interface TextExample {
   label: string
   text: string
@@ -73,6 +75,6 @@ export const expectedPartnerContent: TextStepContent = {
 /** The message that refuses the text, or the empty text when it may be saved as typed. */
 export function checkText(content: TextStepContent, text: string): string {
   if (!text) return content.emptyText
-  if (text.length < content.shortest) return content.shortText
+  if (textLength(text) < content.shortest) return content.shortText
   return ''
 }

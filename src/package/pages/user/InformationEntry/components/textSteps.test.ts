@@ -31,6 +31,10 @@ describe('the checks of the text steps', () => {
     ['期望中的TA', '', '期望中的TA不能为空'],
     ['期望中的TA', chars(19), '期望中的TA不能少于20个字'],
     ['期望中的TA', ' '.repeat(20), ''],
+    ['关于我', `${'🌸'.repeat(9)}好`, '关于我不能少于20个字'],
+    ['关于我', '🌸'.repeat(10), ''],
+    ['离异原因', '𠀀', ''],
+    ['离异原因', 'e\u0301', ''],
   ])('%s: %j gives %j', (title, text, message) => {
     expect(checkText(contents[title], text)).toBe(message)
   })
@@ -60,10 +64,11 @@ describe.each([
   })
 
   it('shows a stored text with its count and without the focus; an empty one takes the focus', async () => {
-    const stored = mountStep(step, Object.fromEntries(Object.entries(info).map(([group]) => [group, { [field]: '已经写好的文字' }])))
+    const storedText = '已经写好的文字🌸'
+    const stored = mountStep(step, Object.fromEntries(Object.entries(info).map(([group]) => [group, { [field]: storedText }])))
     await settle()
-    expect(stored.find('textarea').element).toHaveProperty('value', '已经写好的文字')
-    expect(stored.find('.van-field__word-limit').text()).toBe(`7/${field === 'divorce_reason' ? 800 : 1000}`)
+    expect(stored.find('textarea').element).toHaveProperty('value', storedText)
+    expect(stored.find('.van-field__word-limit').text()).toBe(`9/${field === 'divorce_reason' ? 800 : 1000}`)
     expect(document.activeElement).not.toBe(stored.find('textarea').element)
     stored.unmount()
 
