@@ -5,6 +5,7 @@ import { callApi, confirmButton, confirmPicker, expectToast, pickFiles, sheet, s
 import { seedMember } from './fixtures/server'
 
 const WIZARD = '/#/package/pages/user/InformationEntry/index'
+const FLOWERS = '🌸'.repeat(5)
 
 /** Types into the text popup of a row and confirms it. */
 async function enterText(page: Page, title: string, text: string): Promise<void> {
@@ -46,7 +47,12 @@ test('the onboarding run goes through the nine steps to "资料已完善！" and
   await page.getByLabel('昵称').click()
   await enterText(page, '昵称', '')
   await expectToast(page, '昵称不能为空')
-  await enterText(page, '昵称', '小青柠')
+  // Ten emoji are twenty code units: the field keeps the five that the server takes.
+  const nickName = sheet(page, '昵称').getByRole('textbox', { name: '昵称' })
+  await nickName.fill('🌸'.repeat(10))
+  await expect(nickName).toHaveValue(FLOWERS)
+  await enterText(page, '昵称', FLOWERS)
+  await expect(page.getByRole('textbox', { name: '昵称' })).toHaveValue(FLOWERS)
   await page.getByLabel('职业').click()
   await enterText(page, '职业', '医生')
   await confirmButton(page).click()
@@ -112,7 +118,7 @@ test('the onboarding run goes through the nine steps to "资料已完善！" and
   await expect(page.getByRole('button', { name: '跳过' })).toBeVisible()
 
   const { member: account, profile } = await callApi(request, member, 'api/my/basic')
-  expect(account).toMatchObject({ nick_name: '小青柠', profile_completion_status: 'completed', profile_completion_rate: 100 })
+  expect(account).toMatchObject({ nick_name: FLOWERS, profile_completion_status: 'completed', profile_completion_rate: 100 })
   expect(profile).toMatchObject({ work: '医生', user_avatar: expect.stringContaining('/oss/avatar/') })
   expect(await callApi(request, member, 'api/member/getPhoto')).toHaveLength(2)
 

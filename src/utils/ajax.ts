@@ -77,6 +77,16 @@ function settle<T>(reply: RequestReply): ApiReply<T> {
   throw body
 }
 
+/** A call that ended without any reply (no connection, time-out): the request layer showed nothing. */
+export function isTransportFailure(failure: unknown): boolean {
+  return isRecord(failure) && typeof failure.errMsg === 'string' && failure.errMsg.startsWith('request:fail')
+}
+
+/** Shows the generic failure toast for a call that ended without a reply; a refusal has shown its own. */
+export function noticeFailure(failure: unknown): void {
+  if (isTransportFailure(failure)) runtime.showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
+}
+
 /**
  * Posts to the API server. Resolves with the reply when its `status` is 1; otherwise rejects
  * with the reply body (after a toast, or after opening sign-in on HTTP 401), or with the

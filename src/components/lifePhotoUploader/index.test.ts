@@ -4,7 +4,8 @@ import type { MockInstance } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { runtime } from '@/platform'
 import type { PhotoRecord } from '@/apis/types'
-import { Refusal, settle, useOnboardingTest } from '@/package/pages/user/InformationEntry/testSupport'
+import { NETWORK_ERROR_TEXT } from '@/utils/ajax'
+import { NoReply, Refusal, settle, useOnboardingTest } from '@/package/pages/user/InformationEntry/testSupport'
 import LifePhotoUploader from './index.vue'
 
 const HOST = 'https://oss.test/bucket'
@@ -148,6 +149,29 @@ describe('replacing a photo rejected by review', () => {
     })
     expect(test.server.bodies('api/member/deletePhoto')).toEqual([])
     expect(stored.map((photo) => photo.id)).toContain(2)
+  })
+})
+
+describe('a replacement whose delete of the old photo fails', () => {
+  it.each([
+    ['refused', new Refusal('删除失败'), '删除失败'],
+    ['unanswered', new NoReply(), NETWORK_ERROR_TEXT],
+  ])('keeps the new photo in view, says so once, and deletes the old one at the next save (%s)', async (_case, failure, toast) => {
+    const wrapper = await mountUploader([record(1), record(2, { is_approved: 2 }), record(3), record(4), record(5), record(6)])
+    test.server.on('api/member/deletePhoto', failure)
+    picks('new.png')
+    await buttons(wrapper, /审核未通过/)[0].trigger('click')
+    await settle()
+
+    expect(stored).toHaveLength(7)
+    expect(test.server.paths().at(-1)).toBe('api/member/getPhoto')
+    expect(pictures(wrapper)).toEqual([1, 3, 4, 5, 6, 'new'].map((name) => `${HOST}/life_photo/${name}.png`))
+    expect(test.toasts()).toEqual([toast])
+
+    servePhotos(stored)
+    expect(await (wrapper.vm as unknown as { submit(): Promise<unknown> }).submit()).toMatchObject({ status: 1 })
+    expect(test.server.bodies('api/member/deletePhoto')).toEqual([{ id: 2 }, { id: 2 }])
+    expect(stored.map((photo) => photo.id)).not.toContain(2)
   })
 })
 

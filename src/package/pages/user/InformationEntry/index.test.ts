@@ -6,7 +6,8 @@ import { runtime } from '@/platform'
 import { callHook } from '@/platform/router/lifecycle'
 import type { BasicInfo } from '@/apis/types'
 import { useUserStore } from '@/store/account/userInfo'
-import { settle, useOnboardingTest } from './testSupport'
+import { NETWORK_ERROR_TEXT } from '@/utils/ajax'
+import { NoReply, settle, useOnboardingTest } from './testSupport'
 import InformationEntry from './index.vue'
 import { stepIndexOf, typeOf } from './steps'
 
@@ -98,6 +99,32 @@ describe('an onboarding run', () => {
 
     await wrapper.findAll('ol button')[6].trigger('click')
     expect(wrapper.find('textarea').element).toHaveProperty('value', '我是一个热爱生活的人，喜欢旅行、读书和做饭。')
+  })
+
+  it('moves on when the save went through but the reload got no answer, and reloads at the next dot', async () => {
+    const wrapper = await open({ pageIndex: '6', type: '1' })
+    const text = '我是一个热爱生活的人，喜欢旅行、读书和做饭。'
+    await wrapper.find('textarea').setValue(text)
+    test.server.on('api/my/basic', new NoReply())
+    await confirm(wrapper)
+    await settle()
+    expect(wrapper.find('.text-step__title').text()).toBe('离异原因')
+
+    serveRecord()
+    await wrapper.findAll('ol button')[6].trigger('click')
+    await settle()
+    expect(test.server.paths().slice(-1)).toEqual(['api/my/basic'])
+    expect(wrapper.find('textarea').element).toHaveProperty('value', text)
+  })
+
+  it('says why it stays when a save gets no answer', async () => {
+    const wrapper = await open({ pageIndex: '6', type: '1' })
+    await wrapper.find('textarea').setValue('我是一个热爱生活的人，喜欢旅行、读书和做饭。')
+    test.server.on('api/member/updateProfile', new NoReply())
+    await confirm(wrapper)
+    await settle()
+    expect(test.toasts()).toEqual([NETWORK_ERROR_TEXT])
+    expect(wrapper.find('.text-step__title').text()).toBe('关于我')
   })
 
   it('ignores a second tap on "确定" while the save is under way', async () => {

@@ -19,12 +19,15 @@ export class Refusal {
   constructor(readonly message: string) {}
 }
 
+/** A call that gets no reply at all (no connection). */
+export class NoReply {}
+
 export interface OnboardingServer {
   /** Paths in the order they were asked, such as "api/member/updateProfile". */
   paths(): string[]
   /** The bodies sent to a path, in order. */
   bodies(path: string): Record<string, unknown>[]
-  /** Sets the answer of a path: data, a function of the body, or a `Refusal`. */
+  /** Sets the answer of a path: data, a function of the body, a `Refusal` or `NoReply`. */
   on(path: string, answer: Answer): void
   /** Holds the answers of a path until the returned function is called. */
   hold(path: string): () => void
@@ -43,6 +46,7 @@ export function onboardingServer(answers: Record<string, Answer> = {}): Onboardi
     const body = (request.data ?? {}) as Record<string, unknown>
     const data = typeof answer === 'function' ? (answer as (b: Record<string, unknown>) => unknown)(body) : answer
     if (data instanceof Refusal) return reply(200, envelope(null, 0, data.message))
+    if (data instanceof NoReply) throw { errMsg: 'request:fail timeout' }
     return reply(200, envelope(data ?? null))
   })
   return {

@@ -83,6 +83,20 @@ describe('the mini-program sign-in page', () => {
     expect(runtime.showToast).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['signs in', () => undefined],
+    ['the platform gives no code', () => vi.mocked(runtime.login).mockRejectedValue({ code: -2, errMsg: '已取消授权' })],
+    ['the server refuses', () => server.answer(reply(200, envelope(null, 0, '登录失败')))],
+    ['no reply comes', () => server.failWith('request:fail timeout')],
+  ])('ends its indicator "登录中..." when it %s', async (_case, arrange) => {
+    const page = open()
+    await page.setData({ isAgree: true })
+    arrange()
+    await tap(page, '立即使用')
+    expect(runtime.showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '登录中...' }))
+    expect(runtime.hideLoading).toHaveBeenCalled()
+  })
+
   it('"取消登录" goes back', async () => {
     await tap(open(), '取消登录')
     expect(runtime.navigateBack).toHaveBeenCalledOnce()
