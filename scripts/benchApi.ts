@@ -52,6 +52,8 @@ interface Figures {
   p99: number
   errors: number
   non2xx: number
+  /** Server CPU time per answered request, µs (steadier than req/s on a busy machine). */
+  cpuUs: number
 }
 
 async function post(port: number, route: string, body: object, token?: string): Promise<{ http: number; text: string }> {
@@ -94,20 +96,28 @@ function guestOf(dataDir: string, self: number): number {
   }
 }
 
-async function load(port: number, route: string, bodies: object[], token: string): Promise<Figures> {
+async function load(target: Process, route: string, bodies: object[], token: string): Promise<Figures> {
   const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` }
+  const cpuBefore = target.cpuMs()
   const result = await autocannon({
-    url: `http://127.0.0.1:${port}/${route}`,
+    url: `http://127.0.0.1:${target.port}/${route}`,
     connections: CONNECTIONS,
     duration: SECONDS,
     requests: bodies.map((body) => ({ method: 'POST', headers, body: JSON.stringify(body) })),
   })
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.timeouts, non2xx: result.non2xx }
+  const cpuUs = ((target.cpuMs() - cpuBefore) * 1000) / result.requests.total
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.timeouts, non2xx: result.non2xx, cpuUs }
 }
 
 function combine(runs: Figures[]): Figures {
   const sum = (pick: (f: Figures) => number) => runs.reduce((total, f) => total + pick(f), 0)
-  return { rps: sum((f) => f.rps) / runs.length, p99: Math.max(...runs.map((f) => f.p99)), errors: sum((f) => f.errors), non2xx: sum((f) => f.non2xx) }
+  return {
+    rps: sum((f) => f.rps) / runs.length,
+    p99: Math.max(...runs.map((f) => f.p99)),
+    errors: sum((f) => f.errors),
+    non2xx: sum((f) => f.non2xx),
+    cpuUs: sum((f) => f.cpuUs) / runs.length,
+  }
 }
 
 async function main(): Promise<void> {
@@ -122,7 +132,7 @@ async function main(): Promise<void> {
     await envelope(server.port, 'api/member/updateProfile', { nick_name: '压测', gender: '1', birthday: '1988-06-01' }, token)
     const guest = guestOf(dataDir, own.id)
     console.log(`${CONNECTIONS} connections, ${ROUNDS} × ${SECONDS} s per side, alternating\n`)
-    rows.push(['route', 'real req/s', 'real p99', 'bare req/s', 'bare p99', 'ratio', 'goal'].join(' | '))
+    rows.push(['route', 'real req/s', 'real p99', 'real CPU/req', 'bare req/s', 'bare p99', 'bare CPU/req', 'ratio', 'goal'].join(' | '))
     for (const route of ROUTES) {
       if (only && !only.includes(route.path)) continue
       const bodies = route.bodies(guest)
@@ -138,10 +148,10 @@ async function main(): Promise<void> {
       bare = await startScript('scripts/bench/bareRoute.ts', { BARE_BODY_FILE: bodyFile })
       const real: Figures[] = []
       const limit: Figures[] = []
-      await load(server.port, route.path, bodies, token)
+      await load(server, route.path, bodies, token)
       for (let round = 0; round < ROUNDS; round++) {
-        real.push(await load(server.port, route.path, bodies, token))
-        limit.push(await load(bare.port, route.path, bodies, token))
+        real.push(await load(server, route.path, bodies, token))
+        limit.push(await load(bare, route.path, bodies, token))
       }
       await bare.stop()
       bare = null
@@ -153,8 +163,10 @@ async function main(): Promise<void> {
         route.path,
         r.rps.toFixed(0),
         `${r.p99} ms`,
+        `${r.cpuUs.toFixed(0)} µs`,
         b.rps.toFixed(0),
         `${b.p99} ms`,
+        `${b.cpuUs.toFixed(0)} µs`,
         `${ratio.toFixed(2)}×`,
         `${ratio >= GOAL[route.kind] && !failures ? 'met' : 'MISSED'} (≥ ${GOAL[route.kind]}×)${failures}`,
       ].join(' | ')

@@ -83,6 +83,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: loggerSetting(opts.logger, config.logLevel),
     logController: logController(),
+    // Requests log through the server's logger itself: a child logger made for each request (to
+    // carry a request id) cost more than a light route's own work.
+    childLoggerFactory: (logger) => logger,
     // Behind the dev server's proxy the browser's host comes in X-Forwarded-Host.
     trustProxy: true,
     ajv: { customOptions: { coerceTypes: false } },

@@ -1,6 +1,7 @@
 // A process of its own for a benchmark: the local server on a free loopback port with its data
 // folder, or any script that prints its address the same way once it listens.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -8,7 +9,21 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 export interface Process {
   port: number
+  /** CPU time the process has used so far, in ms (user and system), or NaN where unknown. */
+  cpuMs(): number
   stop(): Promise<void>
+}
+
+const TICKS_PER_SECOND = 100
+
+/** User and system time of a process from /proc (Linux); NaN elsewhere. */
+function cpuMsOf(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND
+  } catch {
+    return NaN
+  }
 }
 
 /** Starts `node --import tsx <script>` and waits for its "running at http://host:port/" line. */
@@ -30,6 +45,7 @@ export async function startScript(script: string, env: Record<string, string>, n
   child.stdout?.resume()
   return {
     port,
+    cpuMs: () => cpuMsOf(child.pid),
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve()

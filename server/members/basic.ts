@@ -2,6 +2,7 @@
 // when not given, but "" for a weight never given: the app shows a number it gets as chosen);
 // the age is derived from the birth date on every read.
 import type { Db } from '../db/index.ts'
+import { snapshot } from '../db/snapshot.ts'
 import { ageOf } from './dates.ts'
 import { readRow, type Row } from './rows.ts'
 import { SECTION_STATES } from './state.ts'
@@ -30,18 +31,20 @@ const MEMBER_COLUMNS = [
   'user_photo_verification_status',
 ]
 
-/** The member's own record, or null when there is no such member. */
+const MEMBER_SQL = `SELECT ${MEMBER_COLUMNS.join(', ')} FROM members WHERE id = ?`
+
+/** The member's own record, or null when there is no such member; the five groups read as one. */
 export function basicRecord(db: Db, memberId: number, now: number = Date.now()): BasicRecord | null {
-  const member = db.prepare(`SELECT ${MEMBER_COLUMNS.join(', ')} FROM members WHERE id = ?`).get(memberId) as
-    | Row
-    | undefined
-  if (!member) return null
-  const profile = readRow(db, 'member_profiles', memberId)
-  return {
-    member,
-    profile: { ...profile, weight: profile.weight || '', age: ageOf(String(profile.birth_date), now) },
-    marriage_info: readRow(db, 'member_marriage_info', memberId),
-    member_hobbies: readRow(db, 'member_hobbies', memberId),
-    expected_him: readRow(db, 'member_expected_him', memberId),
-  }
+  return snapshot(db, () => {
+    const member = db.prepare(MEMBER_SQL).get(memberId) as Row | undefined
+    if (!member) return null
+    const profile = readRow(db, 'member_profiles', memberId)
+    return {
+      member,
+      profile: { ...profile, weight: profile.weight || '', age: ageOf(String(profile.birth_date), now) },
+      marriage_info: readRow(db, 'member_marriage_info', memberId),
+      member_hobbies: readRow(db, 'member_hobbies', memberId),
+      expected_him: readRow(db, 'member_expected_him', memberId),
+    }
+  })
 }
