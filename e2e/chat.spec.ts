@@ -3,6 +3,7 @@
 // sets __QND_JOURNEY__ before the app starts), in two browsers signed in through their storage.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { seedMember, type TestMember } from '../server/testing/fixtures.ts'
+import { expectAccessible } from './fixtures/a11y'
 
 interface Conversation {
   conversationID: string
@@ -48,6 +49,8 @@ async function signedIn(context: BrowserContext, member: TestMember, nickName: s
   )
   const page = await context.newPage()
   await page.goto('/')
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+  await expectAccessible(page, 'the home tab')
   await expect
     .poll(() =>
       page.evaluate(() =>

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { expectAccessible } from './fixtures/a11y'
 
 test.describe('the four-tab shell', () => {
   test('shows the home tab with four tabs, switches tabs, and the back button leaves a pushed page', async ({
@@ -11,10 +12,12 @@ test.describe('the four-tab shell', () => {
     }
     await expect(tabs.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    await expectAccessible(page, 'the home tab')
 
     await tabs.getByRole('button', { name: '我的' }).click()
     await expect(tabs.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
     await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+    await expectAccessible(page, 'the me tab')
 
     await tabs.getByRole('button', { name: '首页' }).click()
     await expect(tabs.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
@@ -22,6 +25,7 @@ test.describe('the four-tab shell', () => {
     await page.goto('/#/package/pages/user/setting/index')
     await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()
     await expect(tabs).toBeHidden()
+    await expectAccessible(page, 'the settings page')
 
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)
@@ -34,5 +38,6 @@ test.describe('the four-tab shell', () => {
     await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible()
     await page.reload()
     await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible()
+    await expectAccessible(page, 'the account centre')
   })
 })

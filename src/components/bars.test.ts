@@ -19,10 +19,12 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 describe('NavBar', () => {
-  it('without properties shows the back arrow and an empty title under a status-bar spacer', async () => {
+  it('without properties shows the back arrow and a blank title box that is no heading, under a status-bar spacer', async () => {
     const wrapper = mount(NavBar)
     expect(wrapper.get('.nav-bar__status').attributes('style')).toContain('height: 24px')
-    expect(wrapper.get('h1').text()).toBe('')
+    expect(wrapper.get('.nav-bar__title-box').text()).toBe('')
+    expect(wrapper.find('h1').exists()).toBe(false)
+    expect(mount(NavBar, { props: { title: ' ' } }).find('h1').exists()).toBe(false)
     await wrapper.get('button[aria-label="返回"]').trigger('click')
     expect(switchTab).toHaveBeenCalledWith({ url: '/pages/home/index' })
   })

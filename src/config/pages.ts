@@ -68,9 +68,10 @@ export const pages: RouteConfig[] = [
   route('package/pages/common/complete-profile-tip', 'own'),
 ]
 
+// The labels' grey and green, darkened (same hues) to be read on the white bar at 4.5:1.
 export const tabBar: TabBarConfig = {
-  color: '#999999',
-  selectedColor: '#5cb81c',
+  color: '#767676',
+  selectedColor: '#418314',
   backgroundColor: '#ffffff',
   list: [
     { pagePath: 'pages/home/index', text: '首页', iconPath: 'static/img/1.png', selectedIconPath: 'static/img/a1.png' },

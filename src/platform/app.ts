@@ -1,6 +1,6 @@
 // Starts the app on our page runtime: the root component (the app object with its launch and
 // foreground handlers) renders the shell of live pages, and the first page is the one in the
-// address, or the entry page.
+// address, or the entry page. Dialogs and popups take the focus while they show.
 import { createApp, h } from 'vue'
 import type { App, Component, ComponentPublicInstance } from 'vue'
 import Shell from './router/Shell.vue'
@@ -10,6 +10,7 @@ import { configureStack, reLaunch, recordOf } from './router/stack'
 import type { PageChannel } from './router/channel'
 import type { RuntimeConfig } from './router/types'
 import { parsePageUrl } from './router/url'
+import { watchPopups } from './popups'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -37,6 +38,7 @@ export function createRuntimeApp(appObject: Component, config: RuntimeConfig): R
     app,
     launch(selector) {
       const root = app.mount(selector)
+      watchPopups()
       const fromAddress = pageUrlFromHash(window.location.hash)
       const known = fromAddress && config.pages.some((p) => p.path === parsePageUrl(fromAddress).route)
       const first = known ? fromAddress : `/${config.entryPagePath}`

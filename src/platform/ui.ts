@@ -1,15 +1,15 @@
 // Toasts, modal dialogs, the loading indicator and action sheets, drawn with Vant's controls.
 // A toast and the loading indicator share the screen the way a phone runtime does: showing one
-// replaces the other, and each hide call closes only its own kind.
+// replaces the other, and each hide call closes only its own kind. A toast is a status message
+// that screen readers announce (the kit would draw it as an unnamed dialog), and a modal dialog
+// is named by its title.
 import { h } from 'vue'
-import { ActionSheet, allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import type { ActionSheetAction, ToastWrapperInstance } from 'vant'
+import { ActionSheet, Dialog, Toast } from 'vant'
+import type { ActionSheetAction, ToastType } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import { mountTransient } from './transient'
-
-allowMultipleToast(false)
 
 export interface ToastOptions {
   title: string
@@ -18,31 +18,41 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-let current: { kind: 'toast' | 'loading'; handle: ToastWrapperInstance } | null = null
+let current: { kind: 'toast' | 'loading'; close: () => void } | null = null
 
 function close(kind?: 'toast' | 'loading') {
   if (!current || (kind && current.kind !== kind)) return
-  current.handle.close()
+  current.close()
   current = null
 }
 
-export function showToast(options: ToastOptions): void {
+/** Shows a toast of the kind in place of the one that shows, closing by itself after `duration` ms (0: never). */
+function openToast(kind: 'toast' | 'loading', type: ToastType, message: string, duration: number, mask: boolean): void {
   close()
-  const duration = options.duration ?? 1500
+  const shown = {
+    kind,
+    close: mountTransient((show) =>
+      h(Toast, {
+        show,
+        type,
+        message,
+        duration: 0,
+        forbidClick: mask,
+        wordBreak: 'break-word',
+        role: 'status',
+        'aria-live': 'polite',
+        tabindex: undefined,
+      }),
+    ),
+  }
+  current = shown
+  if (duration > 0) setTimeout(() => current === shown && close(), duration)
+}
+
+export function showToast(options: ToastOptions): void {
   const icon = options.icon ?? 'success'
-  const handle =
-    icon === 'loading'
-      ? showLoadingToast({ message: options.title, duration, forbidClick: !!options.mask })
-      : vantToast({
-          message: options.title,
-          duration,
-          forbidClick: !!options.mask,
-          type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
-          wordBreak: 'break-word',
-        })
-  current = { kind: 'toast', handle }
-  const mine = current
-  if (duration > 0) setTimeout(() => current === mine && (current = null), duration)
+  const type = icon === 'loading' ? 'loading' : icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success'
+  openToast('toast', type, options.title, options.duration ?? 1500, !!options.mask)
 }
 
 export function hideToast(): void {
@@ -50,11 +60,7 @@ export function hideToast(): void {
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  close()
-  current = {
-    kind: 'loading',
-    handle: showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask !== false }),
-  }
+  openToast('loading', 'loading', options.title ?? '', 0, options.mask !== false)
 }
 
 export function hideLoading(): void {
@@ -63,8 +69,7 @@ export function hideLoading(): void {
 
 /** Closes whatever toast or indicator shows (used when the app is torn down in tests). */
 export function closeAllToasts(): void {
-  closeToast(true)
-  current = null
+  close()
 }
 
 export interface ModalOptions {
@@ -83,18 +88,30 @@ export interface ModalResult {
 }
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  return showDialog({
-    title: options.title,
-    message: options.content,
-    showCancelButton: options.showCancel !== false,
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonColor: options.cancelColor,
-    confirmButtonColor: options.confirmColor,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  return new Promise((resolve) => {
+    const finish = (confirm: boolean) => {
+      close()
+      resolve({ confirm, cancel: !confirm })
+    }
+    const close = mountTransient((show) =>
+      h(Dialog, {
+        show,
+        title: options.title,
+        message: options.content,
+        showCancelButton: options.showCancel !== false,
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonColor: options.cancelColor,
+        confirmButtonColor: options.confirmColor,
+        // The kit points aria-labelledby at the title's text rather than at an element.
+        'aria-labelledby': undefined,
+        'aria-label': options.title || options.content,
+        onConfirm: () => finish(true),
+        onCancel: () => finish(false),
+        'onUpdate:show': (value: boolean) => value || finish(false),
+      }),
+    )
+  })
 }
 
 export interface ActionSheetOptions {

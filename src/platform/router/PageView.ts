@@ -1,5 +1,7 @@
 // One live page: its title bar (when the route uses the runtime's), its scroll area with
 // pull-down refresh and the reach-bottom and page-scroll events, and the page component itself.
+// Each page is a main landmark of its own, named by the title in its title bar; only the page
+// on top is shown, so one main shows.
 import { defineComponent, h, markRaw, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
 import type { Component, ComponentPublicInstance, PropType } from 'vue'
 import { PullRefresh } from 'vant'
@@ -90,15 +92,17 @@ export default defineComponent({
             () => page,
           )
         : page
+      const titled = style.navigationStyle === 'default'
       return h(
-        'section',
+        'main',
         {
-          class: ['qnd-page', { 'qnd-page--tab': rec.isTab, 'qnd-page--titled': style.navigationStyle === 'default' }],
+          class: ['qnd-page', { 'qnd-page--tab': rec.isTab, 'qnd-page--titled': titled }],
           style: { display: isTop() && !runtimeState().exited ? undefined : 'none' },
+          'aria-label': titled && rec.title ? rec.title : undefined,
           'data-route': rec.route,
         },
         [
-          style.navigationStyle === 'default'
+          titled
             ? h(TitleBar, { title: rec.title, canBack: stack.length > 1 && stack[0] !== rec })
             : null,
           h('div', { class: 'qnd-page__scroll', ref: scroller, onScroll }, [body]),
