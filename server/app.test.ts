@@ -194,7 +194,7 @@ describe('the built app and the web host', () => {
 })
 
 describe('logs', () => {
-  it('carry the source and never a token, code, signature or query value', async () => {
+  it("carry the source and never a token, code, signature or query value, but an error's code", async () => {
     const lines: string[] = []
     const stream = new Writable({
       write(chunk, _enc, done) {
@@ -208,6 +208,9 @@ describe('logs', () => {
         log.info({ body: request.body, reply: { token: 'TOKEN-9', member: { user_sig: 'SIG-9' } } }, 'probe')
         return ok(null)
       })
+      app.post('/api/probe/busy', { schema: { body: noBody } }, async () => {
+        throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' })
+      })
     }
     const dataDir = tempDataDir()
     const app = await buildServer({ dataDir, logger: { stream, level: 'debug' }, extraRoutes: [chatty] })
@@ -219,6 +222,7 @@ describe('logs', () => {
       payload: JSON.stringify({ code: '123456', password: 'PW-9', signature: 'S-9', policy: 'P-9', phone: '13800000000' }),
     })
     await app.inject({ url: '/web/images/share.png?key=QNDMP-SECRET&x=1' })
+    await app.inject({ method: 'POST', url: '/api/probe/busy', headers: { authorization: `Bearer ${token}` } })
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
     const all = lines.join('')
@@ -231,6 +235,9 @@ describe('logs', () => {
     expect(requests.map((l) => [l.method, l.url, l.statusCode])).toEqual([
       ['POST', '/api/probe/chatty', 200],
       ['GET', '/web/images/share.png?key=*&x=*', 200],
+      ['POST', '/api/probe/busy', 500],
     ])
+    const failed = lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'route failed')
+    expect(failed.err).toMatchObject({ code: 'SQLITE_BUSY', message: 'database is locked' })
   })
 })

@@ -1,7 +1,8 @@
 // Logging: pino through Fastify. Lines carry the source file of the code that writes them
 // (`src`), request lines show method, address (query values masked) and status, and nothing that
 // is a credential is ever written: authorization headers and any field named like a secret are
-// redacted wherever they appear.
+// redacted wherever they appear, and a `code` (an SMS or sign-in code) in a request or reply
+// body. The `code` of an error (such as SQLITE_BUSY) is no credential and stays readable.
 import { LogController } from 'fastify'
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify'
 import path from 'node:path'
@@ -9,12 +10,19 @@ import { fileURLToPath } from 'node:url'
 import { repoRoot } from './config.ts'
 
 /** Field names whose values are never logged, at any depth up to four. */
-export const SECRET_FIELDS = ['token', 'user_sig', 'signature', 'policy', 'code', 'password', 'e_token', 'secret'] as const
+export const SECRET_FIELDS = ['token', 'user_sig', 'signature', 'policy', 'password', 'e_token', 'secret'] as const
 
-function redactPaths(): string[] {
+/** Field names that are credentials inside a request or reply body only. */
+export const BODY_SECRET_FIELDS = ['code'] as const
+const BODIES = ['body', 'payload', 'data', 'reply']
+
+export function redactPaths(): string[] {
   const paths = ['req.headers.authorization', 'headers.authorization', 'authorization', '*.authorization']
   for (const field of SECRET_FIELDS) {
     paths.push(field, `*.${field}`, `*.*.${field}`, `*.*.*.${field}`)
+  }
+  for (const field of BODY_SECRET_FIELDS) {
+    for (const body of BODIES) paths.push(`${body}.${field}`, `*.${body}.${field}`, `*.*.${body}.${field}`)
   }
   return paths
 }

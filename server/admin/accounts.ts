@@ -1,7 +1,7 @@
 // Admin operations on accounts: the member list, bans, the disabled flag, pending deletions and
 // revoking sessions. A ban (status "no") still signs the member in, and the app shows the banned
 // page; a disabled account is refused at sign-in with "账号已禁用" and loses its sessions.
-import type { Db } from '../db/index.ts'
+import { writeTransaction, type Db } from '../db/index.ts'
 import { revokeMemberSessions } from '../http/auth.ts'
 import { setPendingDeletion } from '../members/accounts.ts'
 
@@ -42,11 +42,11 @@ export function banMember(db: Db, id: number): boolean {
 }
 
 export function disableMember(db: Db, id: number): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     if (!update(db, id, 'disabled = 1')) return false
     revokeMemberSessions(db, id)
     return true
-  })()
+  })
 }
 
 /** Lifts both the ban and the disabled flag. */

@@ -1,6 +1,6 @@
 // The push outbox: notices stored per receiver (api/msg/sendMsg) and handed to the receiver's
 // app over the chat socket as soon as a session of the receiver is logged in.
-import type { Db } from '../db/index.ts'
+import { writeTransaction, type Db } from '../db/index.ts'
 
 export interface NoticeFields {
   receiver: number
@@ -45,5 +45,5 @@ export function pendingNotices(db: Db, receiver: number): NoticeView[] {
 
 export function markDelivered(db: Db, ids: string[], now = Date.now()): void {
   const mark = db.prepare('UPDATE push_notices SET delivered_at = ? WHERE id = ?')
-  db.transaction(() => ids.forEach((id) => mark.run(now, Number(id))))()
+  writeTransaction(db, () => ids.forEach((id) => mark.run(now, Number(id))))
 }

@@ -1,7 +1,7 @@
 // The chat service's data in an environment's database: messages, each member's view of a
 // conversation (unread count, deleted, cleared-before mark), friend requests and media.
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db/index.ts'
+import { writeTransaction, type Db } from '../db/index.ts'
 import { summaryOf, type MessageType, type StoredPayload } from './payload.ts'
 
 export const HISTORY_PAGE_SIZE = 15
@@ -75,12 +75,12 @@ export function insertMessage(
      VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
   )
   const summary = summaryOf(type, payload)
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const row = insert.get(sender, receiver, low, high, type, JSON.stringify(payload), now) as MessageRow
     upsert.run(sender, receiver, 0, row.id, summary, now)
     upsert.run(receiver, sender, 1, row.id, summary, now)
     return row
-  })()
+  })
 }
 
 /** The member's conversations that are not deleted, newest first. */

@@ -1,6 +1,7 @@
 // The embedded database: one SQLite file per environment (release.sqlite, test.sqlite) in the
 // data folder, WAL mode, foreign keys on, migrated at open from the numbered SQL files in
-// server/db/migrations/ inside one transaction, recorded in schema_migrations.
+// server/db/migrations/ inside one transaction, recorded in schema_migrations. Transactions
+// that write go through writeTransaction.
 import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -62,6 +63,17 @@ export function applyMigrations(db: Db, migrations: Migration[] = readMigrations
   })
   // IMMEDIATE: a second process that opens the same file waits instead of migrating twice.
   return run.immediate()
+}
+
+/**
+ * Runs `work` as one transaction that may write. BEGIN IMMEDIATE takes the write lock before the
+ * first read, so while another connection writes (the admin tool beside the server) this waits
+ * up to the busy timeout instead of failing with "database is locked" when a read inside is
+ * followed by a write. Every transaction that writes goes through here; one that starts inside
+ * another runs as a savepoint of it.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate()
 }
 
 export function databaseFile(dataDir: string, env: EnvName): string {

@@ -1,6 +1,6 @@
 // Member accounts: making them, signing them in, the accounts of a phone number and of a login
 // provider's identity, binding a phone and the pending deletion.
-import type { Db } from '../db/index.ts'
+import { writeTransaction, type Db } from '../db/index.ts'
 import { issueSession } from '../http/auth.ts'
 import { ApiFailure } from '../http/reply.ts'
 import type { Provider } from './providers.ts'
@@ -70,13 +70,13 @@ export function accountsOfPhone(db: Db, phone: string): BoundAccount[] {
 /** The member of a provider's identity; a new identity gets a new account without a phone. */
 export function memberOfIdentity(db: Db, provider: Provider, identity: string): number {
   const find = db.prepare('SELECT member_id FROM member_identities WHERE provider = ? AND identity = ?').pluck()
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const known = find.get(provider, identity) as number | undefined
     if (known !== undefined) return known
     const id = createAccount(db)
     db.prepare('INSERT INTO member_identities (provider, identity, member_id) VALUES (?, ?, ?)').run(provider, identity, id)
     return id
-  })()
+  })
 }
 
 export function bindPhone(db: Db, id: number, phone: string): void {

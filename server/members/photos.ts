@@ -1,7 +1,7 @@
 // Life photos: at most six per member, each under review until approved (is_approved 1) or
 // rejected (2). A rejected photo leaves the six once the member replaces it: the new picture is
 // registered before the rejected one is deleted. Registering an address twice keeps one photo.
-import type { Db } from '../db/index.ts'
+import { writeTransaction, type Db } from '../db/index.ts'
 import { ApiFailure } from '../http/reply.ts'
 import { refreshState } from './state.ts'
 
@@ -28,7 +28,7 @@ export function listPhotos(db: Db, memberId: number): PhotoRecord[] {
 
 /** Registers the addresses not yet registered; true when any was new (then under review). */
 export function addPhotos(db: Db, memberId: number, paths: string[]): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const photos = listPhotos(db, memberId)
     const known = new Set(photos.map((p) => p.photo_path))
     const fresh = [...new Set(paths)].filter((p) => !known.has(p))
@@ -38,16 +38,16 @@ export function addPhotos(db: Db, memberId: number, paths: string[]): boolean {
     for (const path of fresh) insert.run(memberId, path)
     refreshState(db, memberId)
     return fresh.length > 0
-  })()
+  })
 }
 
 /** Deletes one of the member's photos; a photo that no longer exists counts as deleted. */
 export function deletePhoto(db: Db, memberId: number, photoId: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const owner = db.prepare('SELECT member_id FROM member_photos WHERE id = ?').pluck().get(photoId) as number | undefined
     if (owner === undefined) return
     if (owner !== memberId) throw new ApiFailure(PHOTO_MESSAGES.notOwn)
     db.prepare('DELETE FROM member_photos WHERE id = ?').run(photoId)
     refreshState(db, memberId)
-  })()
+  })
 }

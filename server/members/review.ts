@@ -1,6 +1,6 @@
 // Review decisions on profiles, taken by the admin tool and by the auto review: approve what is
 // pending, reject a section, reject one life photo.
-import type { Db } from '../db/index.ts'
+import { writeTransaction, type Db } from '../db/index.ts'
 import type { Section } from './fields.ts'
 import { refreshState, SECTION_STATES } from './state.ts'
 
@@ -35,7 +35,7 @@ export function membersWithPending(db: Db, memberId: number | null = null): numb
 
 /** Approves every pending section and photo (of one member, or of everyone); returns the members touched. */
 export function approvePending(db: Db, memberId: number | null = null): number[] {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const ids = membersWithPending(db, memberId)
     for (const id of ids) {
       for (const section of SECTION_STATES) {
@@ -44,25 +44,25 @@ export function approvePending(db: Db, memberId: number | null = null): number[]
       db.prepare('UPDATE member_photos SET is_approved = 1 WHERE member_id = ? AND is_approved = 0').run(id)
     }
     return refreshAll(db, ids)
-  })()
+  })
 }
 
 /** Rejects one section of a member; false when there is no such member. */
 export function rejectSection(db: Db, memberId: number, section: Section): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const { changes } = db.prepare(`UPDATE members SET ${section} = 'rejected' WHERE id = ?`).run(memberId)
     if (changes > 0) refreshState(db, memberId)
     return changes > 0
-  })()
+  })
 }
 
 /** Rejects one life photo (is_approved 2); false when there is no such photo. */
 export function rejectPhoto(db: Db, photoId: number): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const owner = db.prepare('SELECT member_id FROM member_photos WHERE id = ?').pluck().get(photoId) as number | undefined
     if (owner === undefined) return false
     db.prepare('UPDATE member_photos SET is_approved = 2 WHERE id = ?').run(photoId)
     refreshState(db, owner)
     return true
-  })()
+  })
 }

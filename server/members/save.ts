@@ -1,17 +1,17 @@
 // Saving a write of the own profile: the changed values, the review of the sections they
 // belong to, and the derived states, in one transaction.
-import type { Db } from '../db/index.ts'
+import { writeTransaction, type Db } from '../db/index.ts'
 import type { Change } from './fields.ts'
 import { applyChanges } from './rows.ts'
 import { refreshState } from './state.ts'
 
 /** Saves the changes; true when a section went under review (for the auto review). */
 export function saveChanges(db: Db, memberId: number, changes: Change[]): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const sections = applyChanges(db, memberId, changes)
     for (const section of sections) db.prepare(`UPDATE members SET ${section} = 'pending' WHERE id = ?`).run(memberId)
     db.prepare("UPDATE members SET updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = ?").run(memberId)
     refreshState(db, memberId)
     return sections.size > 0
-  })()
+  })
 }

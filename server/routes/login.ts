@@ -2,6 +2,7 @@
 // to a number (app/login/checkCode), signing in by number and code, WeChat or Apple
 // (app/login/login), and the mini program's sign-in (api/login). Stand-in provider codes:
 // members/providers.ts.
+import { writeTransaction } from '../db/index.ts'
 import type { Env, RouteModule } from '../env.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, idSchema, toId } from '../http/schema.ts'
@@ -49,13 +50,13 @@ function boundMember(env: Env, memberId: number, number: string): number {
 function phoneLogin(env: Env, body: LoginBody): LoginResult {
   const number = requireMobile(body.phone)
   const codeId = requireCode(env.db, loginTarget(number), body.code)
-  return env.db.transaction(() => {
+  return writeTransaction(env.db, () => {
     const chosen = body.member_id === undefined || body.member_id === null || body.member_id === ''
     const id = chosen ? createAccount(env.db, number) : boundMember(env, toId(body.member_id as number | string), number)
     const result = signIn(env.db, id)
     useCode(env.db, codeId)
     return result
-  })()
+  })
 }
 
 function providerLogin(env: Env, source: CodeSource, providerCode: string): LoginResult {

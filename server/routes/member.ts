@@ -1,6 +1,7 @@
 // The signed-in member's account and own record: withdrawing or requesting a deletion, binding
 // a phone (SMS code, or the mini program's phone button), the own record (api/my/basic), the
 // counter summary (api/my/simple) and the verification summary (api/identification/my).
+import { writeTransaction } from '../db/index.ts'
 import type { RouteModule } from '../env.ts'
 import { memberOf } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
@@ -47,10 +48,10 @@ const routes: RouteModule = (app, env) => {
       const member = memberOf(request)
       const number = requireMobile(body.mobile_phone)
       const codeId = requireCode(env.db, bindTarget(number, member), body.code)
-      env.db.transaction(() => {
+      writeTransaction(env.db, () => {
         bindPhone(env.db, member, number)
         useCode(env.db, codeId)
-      })()
+      })
       return ok(null)
     },
   )
