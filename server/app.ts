@@ -67,6 +67,11 @@ function serveWebHost(app: FastifyInstance, webDir: string): void {
   })
 }
 
+function trustedProxies(setting: string): string[] | false {
+  const list = setting.split(',').map((entry) => entry.trim()).filter(Boolean)
+  return list.length ? list : false
+}
+
 function loggerSetting(option: BuildOptions['logger'], level: string): false | object {
   if (!option) return false
   return loggerOptions(level, option === true ? {} : option)
@@ -86,8 +91,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // Requests log through the server's logger itself: a child logger made for each request (to
     // carry a request id) cost more than a light route's own work.
     childLoggerFactory: (logger) => logger,
-    // Behind the dev server's proxy the browser's host comes in X-Forwarded-Host.
-    trustProxy: true,
+    // Forwarded headers only from the proxies of the setting (the dev server's: loopback).
+    trustProxy: trustedProxies(config.trustedProxies),
     ajv: { customOptions: { coerceTypes: false } },
   })
   const log = moduleLogger(app.log, import.meta.url)

@@ -28,6 +28,12 @@ export interface ServerConfig {
    * the server hands out (object-store host) start with it.
    */
   publicUrl: string
+  /**
+   * The proxies whose forwarded headers (X-Forwarded-Host, -Proto, -For) are believed, as a
+   * comma-separated list of addresses, subnets or the words loopback, linklocal, uniquelocal
+   * (TRUSTED_PROXIES, default empty: none; a client's own headers never change an address).
+   */
+  trustedProxies: string
   /** Pino log level (LOG_LEVEL, default info). */
   logLevel: string
   /** Profile review (REVIEW): "auto" (default) approves what is pending after a few seconds; "off" leaves it to the admin tool. */
@@ -65,6 +71,7 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(repoRoot, 'server', 'web'))),
     mapKey: text(env, 'MAP_KEY', DEFAULT_MAP_KEY),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    trustedProxies: text(env, 'TRUSTED_PROXIES', ''),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     review: review(env),
   }

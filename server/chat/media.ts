@@ -9,6 +9,7 @@ import { Readable } from 'node:stream'
 import type { Env } from '../env.ts'
 import { bearerToken } from '../http/auth.ts'
 import { moduleLogger } from '../log.ts'
+import { originOf } from '../oss/addresses.ts'
 import { incomingDir } from '../oss/routes.ts'
 import { saveObject, serveObject } from '../oss/store.ts'
 import type { MediaLookup } from './payload.ts'
@@ -26,8 +27,7 @@ export function mediaRoot(env: Pick<Env, 'dataDir' | 'name'>): string {
 
 /** The media folder's address as the client of this request reaches the server. */
 export function mediaBaseOf(request: FastifyRequest, env: Env): string {
-  const origin = env.config.publicUrl || `${request.protocol}://${request.host}`
-  return `${origin}${env.prefix}chat/media/`
+  return `${originOf(request, env)}${env.prefix}chat/media/`
 }
 
 /** Finds the media of a message: the name in an address of this environment's media folder. */

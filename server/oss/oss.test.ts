@@ -108,12 +108,8 @@ describe('api/config/getOss', () => {
     expect(types).toEqual(expect.arrayContaining(['image/jpeg', 'image/png', 'video/mp4']))
   })
 
-  it.each([
-    ['the test environment', '/test/', {}, 'http://phone.test:8080/test/oss'],
-    ['a request through a proxy', '/', { 'x-forwarded-host': 'dev.test:5173', 'x-forwarded-proto': 'https' }, 'https://dev.test:5173/oss'],
-  ])('names the store for %s', async (_case, prefix, headers, host) => {
-    const policy = await getOss(prefix, prefix === '/' ? token : testToken, headers)
-    expect(policy.host).toBe(host)
+  it('names the store of the test environment', async () => {
+    expect((await getOss('/test/', testToken)).host).toBe('http://phone.test:8080/test/oss')
   })
 })
 

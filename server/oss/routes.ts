@@ -2,7 +2,7 @@
 // api/config/getOss (HTTP 200 with an empty body when stored; 400 or 403 and nothing stored
 // otherwise) and GET "<prefix>oss/<key>" for the stored objects.
 import multipart from '@fastify/multipart'
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import path from 'node:path'
 import type { Env } from '../env.ts'
 import { moduleLogger } from '../log.ts'
@@ -17,12 +17,6 @@ export function storeRoot(env: Pick<Env, 'dataDir' | 'name'>): string {
 /** The folder of uploads in progress (same file system as the stores, reachable by no key). */
 export function incomingDir(env: Pick<Env, 'dataDir'>): string {
   return path.join(env.dataDir, 'oss', '.incoming')
-}
-
-/** The address of an environment's object store as the browser that asked reaches this server. */
-export function storeHost(request: FastifyRequest, env: Env): string {
-  const base = env.config.publicUrl || `${request.protocol}://${request.host}`
-  return `${base}${env.prefix}oss`
 }
 
 const FORM_FIELDS = ['name', 'key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature'] as const

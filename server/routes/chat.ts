@@ -14,6 +14,7 @@ import { memberOf } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, idSchema, toId } from '../http/schema.ts'
 import { moduleLogger } from '../log.ts'
+import { objectAddress } from '../oss/addresses.ts'
 
 const ID_LIST_MAX = 1000
 
@@ -54,7 +55,8 @@ const routes: RouteModule = (app, env) => {
     { schema: { body: bodySchema({ id_list: { type: 'array', items: idSchema, maxItems: ID_LIST_MAX } }, ['id_list']) } },
     async (request) => {
       const { id_list } = request.body as { id_list: (number | string)[] }
-      return ok(chatMembers(env.db, id_list.map(toId)))
+      const members = chatMembers(env.db, id_list.map(toId))
+      return ok(members.map((m) => ({ ...m, user_avatar: objectAddress(request, env, m.user_avatar) })))
     },
   )
 

@@ -5,7 +5,7 @@ import { memberOf } from '../http/auth.ts'
 import { ok } from '../http/reply.ts'
 import { noBody } from '../http/schema.ts'
 import { issuePolicy } from '../oss/policy.ts'
-import { storeHost } from '../oss/routes.ts'
+import { storeHost } from '../oss/addresses.ts'
 
 const routes: RouteModule = (app, env) => {
   app.post('/api/config/getOss', { schema: { body: noBody } }, async (request) =>

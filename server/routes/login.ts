@@ -8,6 +8,7 @@ import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, idSchema, toId } from '../http/schema.ts'
 import { accountsOfPhone, createAccount, memberOfIdentity, signIn, type LoginResult } from '../members/accounts.ts'
 import { identityOfCode, type CodeSource } from '../members/providers.ts'
+import { objectAddress } from '../oss/addresses.ts'
 import { requireCode, useCode, type CodeTarget } from '../sms/codes.ts'
 import { requireMobile } from '../sms/phone.ts'
 import { sendCode } from '../sms/send.ts'
@@ -75,7 +76,8 @@ const routes: RouteModule = (app, env) => {
     const body = request.body as { phone: string; code: string }
     const number = requireMobile(body.phone)
     requireCode(env.db, loginTarget(number), body.code)
-    return ok(accountsOfPhone(env.db, number))
+    const accounts = accountsOfPhone(env.db, number)
+    return ok(accounts.map((a) => ({ ...a, user_avatar: objectAddress(request, env, a.user_avatar) })))
   })
 
   app.post('/app/login/login', { schema: { body: loginBody } }, async (request) => {

@@ -8,8 +8,9 @@ import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, noBody } from '../http/schema.ts'
 import { bindPhone, NO_MEMBER, setPendingDeletion } from '../members/accounts.ts'
 import { basicRecord } from '../members/basic.ts'
-import { identificationOf } from '../members/identification.ts'
+import { DOCUMENT_KINDS, identificationOf } from '../members/identification.ts'
 import { phoneOfCode } from '../members/providers.ts'
+import { objectAddress } from '../oss/addresses.ts'
 import { requireCode, useCode, type CodeTarget } from '../sms/codes.ts'
 import { requireMobile } from '../sms/phone.ts'
 import { sendCode } from '../sms/send.ts'
@@ -67,7 +68,7 @@ const routes: RouteModule = (app, env) => {
   app.post('/api/my/basic', { schema: { body: noBody } }, async (request) => {
     const record = basicRecord(env.db, memberOf(request))
     if (!record) throw new ApiFailure(NO_MEMBER)
-    return ok(record)
+    return ok({ ...record, profile: { ...record.profile, user_avatar: objectAddress(request, env, String(record.profile.user_avatar)) } })
   })
 
   // This server keeps no likes, visits or announcements yet: every counter is 0.
@@ -85,9 +86,13 @@ const routes: RouteModule = (app, env) => {
     })
   })
 
-  app.post('/api/identification/my', { schema: { body: noBody } }, async (request) =>
-    ok(identificationOf(env.db, memberOf(request))),
-  )
+  app.post('/api/identification/my', { schema: { body: noBody } }, async (request) => {
+    const summary = identificationOf(env.db, memberOf(request))
+    for (const kind of DOCUMENT_KINDS) {
+      summary[kind] = summary[kind].map((d) => ({ ...d, image_paths: objectAddress(request, env, d.image_paths) }))
+    }
+    return ok(summary)
+  })
 }
 
 export default routes

@@ -213,7 +213,6 @@ describe('avatar and life photos', () => {
     const othersUnregistered = await uploadPicture(server, call, other.token, 'avatar')
     await call('api/member/updAvatar', { file: othersAvatar }, other.token)
     const refused = [
-      avatar.replace('phone.test:8080', 'elsewhere.test'),
       avatar.replace('/oss/', '/test/oss/'),
       photo,
       `${STORE}/avatar/never-uploaded.png`,
@@ -370,7 +369,7 @@ describe('api/identification/my', () => {
       marriage: [],
       education: [],
       work: [],
-      house: [{ id: expect.any(Number), image_paths: 'h.png', created_at: expect.any(String) }],
+      house: [{ id: expect.any(Number), image_paths: `${STORE}/h.png`, created_at: expect.any(String) }],
       vehicle: [],
       income: [],
     })

@@ -28,6 +28,7 @@ import { addPhotos, deletePhoto, listPhotos, MAX_PHOTOS } from '../members/photo
 import { readRow } from '../members/rows.ts'
 import { saveChanges } from '../members/save.ts'
 import { requireOwnUpload } from '../members/uploads.ts'
+import { objectAddress, objectKeyOf } from '../oss/addresses.ts'
 
 export const BAD_AGE_RANGE = '年龄范围不正确'
 
@@ -74,8 +75,8 @@ const routes: RouteModule = (app, env) => {
   app.post('/api/member/updAvatar', { schema: { body: bodySchema({ file: address }, ['file']) } }, async (request) => {
     const member = memberOf(request)
     const { file } = request.body as { file: string }
-    if (file !== readRow(env.db, 'member_profiles', member).user_avatar) {
-      save(request, [{ field: AVATAR, value: await requireOwnUpload(env, request, member, 'avatar', file) }])
+    if (objectKeyOf(env, file) !== readRow(env.db, 'member_profiles', member).user_avatar) {
+      save(request, [{ field: AVATAR, value: await requireOwnUpload(env, member, 'avatar', file) }])
     }
     return ok(null)
   })
@@ -85,15 +86,17 @@ const routes: RouteModule = (app, env) => {
     const member = memberOf(request)
     const { file } = request.body as { file: string[] }
     const known = new Set(listPhotos(env.db, member).map((p) => p.photo_path))
-    for (const path of file) {
-      if (!known.has(path)) await requireOwnUpload(env, request, member, 'life_photo', path)
+    const keys: string[] = []
+    for (const address of file) {
+      const key = objectKeyOf(env, address)
+      keys.push(key !== null && known.has(key) ? key : await requireOwnUpload(env, member, 'life_photo', address))
     }
-    if (addPhotos(env.db, member, file)) review?.schedule(member)
+    if (addPhotos(env.db, member, keys)) review?.schedule(member)
     return ok(null)
   })
 
   app.post('/api/member/getPhoto', { schema: { body: noBody } }, async (request) =>
-    ok(listPhotos(env.db, memberOf(request))),
+    ok(listPhotos(env.db, memberOf(request)).map((p) => ({ ...p, photo_path: objectAddress(request, env, p.photo_path) }))),
   )
 
   app.post('/api/member/deletePhoto', { schema: { body: bodySchema({ id: idSchema }, ['id']) } }, async (request) => {
