@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { freshPhone, openSignIn, signInWithPhone } from './login-support'
 import { admin, seedMember } from './fixtures/server'
 
-const AVATAR = '/web/images/avatar_placeholder.png'
+const AVATAR = 'avatar/banned-member.png'
 
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('qnd:token') ?? '""') as string)
 
@@ -17,7 +17,7 @@ test.describe('banned accounts', () => {
     await expect(page.getByText('尊敬的用户，您好：')).toBeVisible()
     await expect(page.getByText('违规的人')).toBeVisible()
     await expect(page.getByText('已封禁')).toBeVisible()
-    await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', AVATAR)
+    await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/oss\/avatar\/banned-member\.png$/)
     await expect(page.getByRole('button')).toHaveCount(0)
     expect(await storedToken(page)).toBe('')
 
