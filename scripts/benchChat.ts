@@ -1,8 +1,16 @@
-// Benchmark of the chat service (`npm run bench:chat`; not part of the tests): the server in its
-// own process on loopback with a fresh data folder, CLIENTS members logged in over their own
-// socket, each sending text messages to random others, one at a time, for SECONDS seconds.
-// Prints the messages delivered per second and the delivery latency (send to receiver's event).
-// Settings: BENCH_CLIENTS (200), BENCH_SECONDS (10).
+// Benchmark of the chat service beside a bare WebSocket relay (`npm run bench:chat`; not part of
+// the tests). Each runs in a process of its own on loopback; the same CLIENTS members log in over
+// their own sockets and the same client loops drive both:
+// - closed loop: every client sends a text to a random other member, waits for the ack, sends
+//   the next, for SECONDS seconds; prints messages delivered per second and delivery latency;
+// - open loop: every client sends RATE messages per second whatever the replies; latency is
+//   counted from the moment each message was due.
+// Delivery is checked too: every acknowledged message reaches its receiver exactly once, and the
+// service stored every one it acknowledged.
+// The two take turns, ROUNDS times, so that both meet the same load of the machine; the medians
+// and their ratios are printed.
+// Settings: BENCH_CLIENTS (200), BENCH_SECONDS (10), BENCH_ROUNDS (3), BENCH_RATE (2),
+// BENCH_CPU_PROF (a folder: the service runs with --cpu-prof and writes its profile there).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
@@ -18,23 +26,28 @@ import { createMember } from '../server/testing/fixtures.ts'
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+const RATE = Number(process.env.BENCH_RATE ?? 2)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+const CPU_PROF = process.env.BENCH_CPU_PROF
 const DRAIN_MS = 2000
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-async function startServer(dataDir: string): Promise<{ port: number; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
+interface Child {
+  port: number
+  stop(): Promise<void>
+}
+
+/** Starts a Node process and waits for the line that names its port. */
+async function startChild(args: string[], env: NodeJS.ProcessEnv, listening: RegExp): Promise<Child> {
+  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
   const port = await new Promise<number>((resolve, reject) => {
     let out = ''
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString()
-      const match = /running at http:\/\/[^:]+:(\d+)\//.exec(out)
+      const match = listening.exec(out)
       if (match) resolve(Number(match[1]))
     })
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}) before it listened`)))
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited (${code}) before it listened`)))
   })
   return {
     port,
@@ -46,71 +59,202 @@ async function startServer(dataDir: string): Promise<{ port: number; stop(): Pro
   }
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return NaN
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-}
+/** What the receivers saw: latency per delivered message, and how often each id arrived. */
+class Deliveries {
+  latencies: number[] = []
+  arrivals = new Map<string, number>()
+  acked = new Set<string>()
+  dueAt = new Map<string, number>()
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qnd-bench-'))
-  const server = await startServer(dataDir)
-  const clients: TestChat[] = []
-  try {
-    const db = openDatabase(dataDir, 'release')
-    const members = Array.from({ length: CLIENTS }, (_, i) => createMember(db, { nick_name: `压测${i + 1}` }))
-    db.close()
-    const secret = loadSecrets(dataDir).chatUserSigSecret
-    const appId = chatAppId('release')
+  receive(message: { id: string; payload: { text: string } }): void {
+    this.arrivals.set(message.id, (this.arrivals.get(message.id) ?? 0) + 1)
+    const due = Number(message.payload.text.split(' ')[1])
+    if (Number.isFinite(due)) this.latencies.push(performance.now() - due)
+  }
 
-    const latencies: number[] = []
-    let sending = false
-    for (const member of members) {
-      const chat = await openChat(`ws://127.0.0.1:${server.port}/chat/ws`, { record: false })
-      chat.onEvent = (event, data) => {
-        if (event !== 'message') return
-        for (const message of data as { payload: { text: string } }[]) {
-          const sentAt = Number(message.payload.text.split(' ')[1])
-          if (Number.isFinite(sentAt)) latencies.push(performance.now() - sentAt)
-        }
-      }
-      const userID = String(member.id)
-      const reply = await chat.request('login', { appId, userID, userSig: issueUserSig(secret, userID, appId, USER_SIG_TTL_SECONDS) })
-      if (reply.code !== 0) throw new Error(`log-in of ${userID} refused: ${reply.code}`)
-      clients.push(chat)
+  summary(elapsedSeconds: number) {
+    const sorted = [...this.latencies].sort((a, b) => a - b)
+    const at = (p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN)
+    let lost = 0
+    let repeated = 0
+    for (const id of this.acked) {
+      const times = this.arrivals.get(id) ?? 0
+      if (times === 0) lost++
+      if (times > 1) repeated++
     }
-    console.log(`${CLIENTS} clients logged in; sending for ${SECONDS} s …`)
-
-    let sent = 0
-    let refused = 0
-    sending = true
-    const started = performance.now()
-    const loops = clients.map(async (chat, i) => {
-      while (sending) {
-        let peer = Math.floor(Math.random() * (CLIENTS - 1))
-        if (peer >= i) peer++
-        const reply = await chat.request('send', {
-          message: { to: members[peer].id, type: 'TIMTextElem', payload: { text: `bench ${performance.now()}` } },
-        })
-        if (reply.code === 0) sent++
-        else refused++
-      }
-    })
-    await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000))
-    sending = false
-    await Promise.all(loops)
-    const elapsed = (performance.now() - started) / 1000
-    await new Promise((resolve) => setTimeout(resolve, DRAIN_MS))
-
-    const sorted = [...latencies].sort((a, b) => a - b)
-    const ms = (v: number) => `${v.toFixed(1)} ms`
-    console.log(`sent ${sent} messages in ${elapsed.toFixed(1)} s (${refused} refused), delivered ${latencies.length}`)
-    console.log(`throughput: ${(latencies.length / elapsed).toFixed(0)} messages/s delivered`)
-    console.log(`delivery latency: p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, p99 ${ms(percentile(sorted, 99))}`)
-  } finally {
-    await Promise.all(clients.map((c) => c.close()))
-    await server.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    return { acked: this.acked.size, delivered: this.latencies.length, lost, repeated, perSecond: this.latencies.length / elapsedSeconds, p50: at(50), p99: at(99) }
   }
 }
 
-await main()
+type Summary = ReturnType<Deliveries['summary']>
+
+interface Target {
+  name: string
+  clients: TestChat[]
+  ids: string[]
+  deliveries: Deliveries
+}
+
+async function connect(name: string, url: string, ids: string[], login: (id: string) => object): Promise<Target> {
+  const target: Target = { name, clients: [], ids, deliveries: new Deliveries() }
+  for (const id of ids) {
+    const chat = await openChat(url, { record: false })
+    chat.onEvent = (event, data) => {
+      if (event === 'message') for (const message of data as { id: string; payload: { text: string } }[]) target.deliveries.receive(message)
+    }
+    const reply = await chat.request('login', login(id))
+    if (reply.code !== 0) throw new Error(`${name}: log-in of ${id} refused (${reply.code})`)
+    target.clients.push(chat)
+  }
+  return target
+}
+
+function randomPeer(target: Target, self: number): string {
+  let peer = Math.floor(Math.random() * (target.ids.length - 1))
+  if (peer >= self) peer++
+  return target.ids[peer]
+}
+
+async function send(target: Target, self: number, due: number): Promise<void> {
+  const message = { to: randomPeer(target, self), type: 'TIMTextElem', payload: { text: `bench ${due}` } }
+  const reply = await target.clients[self].request('send', { message })
+  if (reply.code !== 0) throw new Error(`${target.name}: a send was refused (${reply.code} ${reply.message ?? ''})`)
+  target.deliveries.acked.add((reply.data as { message: { id: string } }).message.id)
+}
+
+async function measure(target: Target, load: (stop: () => boolean) => Promise<unknown>): Promise<Summary> {
+  target.deliveries = new Deliveries()
+  const started = performance.now()
+  let running = true
+  const done = load(() => !running)
+  await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000))
+  running = false
+  await done
+  const elapsed = (performance.now() - started) / 1000
+  await new Promise((resolve) => setTimeout(resolve, DRAIN_MS))
+  return target.deliveries.summary(elapsed)
+}
+
+/** Every client sends, waits for the ack, and sends again. */
+const closedLoop = (target: Target) =>
+  measure(target, (stopped) =>
+    Promise.all(
+      target.clients.map(async (_, self) => {
+        while (!stopped()) await send(target, self, performance.now())
+      }),
+    ),
+  )
+
+/** Every client sends RATE messages a second at its own phase, not waiting for acks. */
+const openLoop = (target: Target) =>
+  measure(target, (stopped) => {
+    const sends: Promise<void>[] = []
+    const start = performance.now()
+    const gap = 1000 / RATE
+    return Promise.all(
+      target.clients.map(async (_, self) => {
+        for (let due = start + Math.random() * gap; !stopped(); due += gap) {
+          while (performance.now() < due) await new Promise((resolve) => setTimeout(resolve, due - performance.now()))
+          if (!stopped()) sends.push(send(target, self, due))
+        }
+      }),
+    ).then(() => Promise.all(sends))
+  })
+
+async function close(target: Target): Promise<void> {
+  await Promise.all(target.clients.map((c) => c.close()))
+}
+
+interface Run {
+  target: Target
+  stop(): Promise<void>
+  /** Checks after the runs. */
+  verify?(acked: number): void
+}
+
+async function startService(): Promise<Run> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qnd-bench-'))
+  const args = ['--import', 'tsx', ...(CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(CPU_PROF)}`] : []), 'server/main.ts']
+  const server = await startChild(args, { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' }, /running at http:\/\/[^:]+:(\d+)\//)
+  const db = openDatabase(dataDir, 'release')
+  const ids = Array.from({ length: CLIENTS }, (_, i) => String(createMember(db, { nick_name: `压测${i + 1}` }).id))
+  const secret = loadSecrets(dataDir).chatUserSigSecret
+  const appId = chatAppId('release')
+  const userSig = (id: string) => issueUserSig(secret, id, appId, USER_SIG_TTL_SECONDS)
+  const target = await connect('service', `ws://127.0.0.1:${server.port}/chat/ws`, ids, (id) => ({ appId, userID: id, userSig: userSig(id) }))
+  return {
+    target,
+    verify(acked) {
+      const stored = db.prepare('SELECT count(*) FROM chat_messages').pluck().get() as number
+      if (stored !== acked) throw new Error(`the service acknowledged ${acked} messages but stored ${stored}`)
+    },
+    async stop() {
+      await close(target)
+      db.close()
+      await server.stop()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function startRelay(): Promise<Run> {
+  const relay = await startChild(['--import', 'tsx', 'scripts/bench/relay.ts'], { PORT: '0' }, /relay listening on (\d+)/)
+  const ids = Array.from({ length: CLIENTS }, (_, i) => String(i + 1))
+  const target = await connect('relay', `ws://127.0.0.1:${relay.port}/`, ids, (id) => ({ userID: id }))
+  return {
+    target,
+    async stop() {
+      await close(target)
+      await relay.stop()
+    },
+  }
+}
+
+function line(name: string, s: Summary): string {
+  const faults = s.lost || s.repeated ? `, ${s.lost} lost, ${s.repeated} delivered twice` : ', each delivered once'
+  return `${name.padEnd(8)} ${s.perSecond.toFixed(0).padStart(6)} msg/s   p50 ${s.p50.toFixed(1).padStart(6)} ms   p99 ${s.p99.toFixed(1).padStart(6)} ms   (${s.acked} acknowledged${faults})`
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** The runs of both, taking turns so that both meet the same load of the machine. */
+async function rounds(relay: Target, service: Target, run: (target: Target) => Promise<Summary>, title: string) {
+  const results = { relay: [] as Summary[], service: [] as Summary[] }
+  console.log(title)
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const target of [relay, service]) {
+      const summary = await run(target)
+      results[target.name as 'relay' | 'service'].push(summary)
+      console.log(`  round ${round} ${line(target.name, summary)}`)
+    }
+  }
+  const of = (list: Summary[], key: 'perSecond' | 'p99') => median(list.map((s) => s[key]))
+  return {
+    results,
+    throughput: of(results.service, 'perSecond') / of(results.relay, 'perSecond'),
+    p99: of(results.service, 'p99') / of(results.relay, 'p99'),
+    medians: (name: 'relay' | 'service') => `${name.padEnd(8)} median ${of(results[name], 'perSecond').toFixed(0)} msg/s, p99 ${of(results[name], 'p99').toFixed(1)} ms`,
+  }
+}
+
+const relay = await startRelay()
+const service = await startService()
+try {
+  console.log(`${CLIENTS} clients on each, ${SECONDS} s per run, ${ROUNDS} rounds, loopback`)
+  const closed = await rounds(relay.target, service.target, closedLoop, 'closed loop (each client sends when its last message was acknowledged):')
+  const open = await rounds(relay.target, service.target, openLoop, `open loop (${RATE} messages/s per client, ${CLIENTS * RATE} messages/s offered):`)
+  const acked = [...closed.results.service, ...open.results.service].reduce((sum, s) => sum + s.acked, 0)
+  service.verify?.(acked)
+  console.log('\nclosed loop:')
+  console.log(`  ${closed.medians('relay')}\n  ${closed.medians('service')}`)
+  console.log(`  service/relay: throughput ${closed.throughput.toFixed(2)}×, p99 ${closed.p99.toFixed(2)}×`)
+  console.log('open loop:')
+  console.log(`  ${open.medians('relay')}\n  ${open.medians('service')}`)
+  console.log(`  service/relay: p99 ${open.p99.toFixed(2)}×`)
+  const once = [...Object.values(closed.results), ...Object.values(open.results)].flat().every((s) => !s.lost && !s.repeated)
+  console.log(`every acknowledged message stored (${acked}) and delivered once: ${once ? 'yes' : 'NO'}`)
+  if (!once) process.exitCode = 1
+} finally {
+  await relay.stop()
+  await service.stop()
+}

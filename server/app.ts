@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { loadConfig, type ServerConfig } from './config.ts'
 import { chatService } from './chat/service.ts'
+import { checkpointInWorker, type Checkpoints } from './db/checkpoints.ts'
 import { ENV_NAMES, openDatabase, type EnvName } from './db/index.ts'
 import { envPrefix, type Env, type RouteModule } from './env.ts'
 import { purgeExpiredSessions } from './http/auth.ts'
@@ -99,14 +100,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const secrets = loadSecrets(config.dataDir)
   const envs = {} as Record<EnvName, Env>
+  const checkpoints: Checkpoints[] = []
   for (const name of ENV_NAMES) {
     const db = openDatabase(config.dataDir, name)
+    checkpoints.push(checkpointInWorker(db, (message) => log.error({ env: name, message }, 'checkpoint failed')))
     purgeExpiredSessions(db)
     envs[name] = { name, prefix: envPrefix(name), db, secrets, config, dataDir: config.dataDir, log: app.log.child({ env: name }) }
   }
   app.decorate('envs', envs)
   app.decorateRequest('member', null)
   app.addHook('onClose', async () => {
+    await Promise.all(checkpoints.map((c) => c.stop()))
     for (const env of Object.values(envs)) env.db.close()
   })
 

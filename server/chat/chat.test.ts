@@ -40,13 +40,13 @@ async function listOf(chat: TestChat): Promise<Conversation[]> {
   return ((await chat.request('conversations')).data as { conversationList: Conversation[] }).conversationList
 }
 
-/** The member's next list update that matches. */
-async function listWhere(chat: TestChat, match: (list: Conversation[]) => boolean): Promise<Conversation[]> {
-  for (;;) {
-    const list = (await chat.next('conversations')) as Conversation[]
-    if (match(list)) return list
-  }
+interface ConversationChange {
+  conversationID: string
+  conversation: Conversation | null
+  first: boolean
 }
+
+const changeOf = async (chat: TestChat) => (await chat.next('conversation')) as ConversationChange
 
 interface Page {
   messageList: { id: string; payload: { text: string }; direction: string; sender: string }[]
@@ -115,12 +115,15 @@ describe('chat log-in', () => {
 })
 
 describe('messages between two members', () => {
-  it('reaches every session of the receiver once, and both lists follow', async () => {
+  it('reaches every session of the receiver once, and both sides get only the changed conversation', async () => {
     const a = member('张三')
     const b = member('李四')
+    const earlier = member('刘一')
+    await (await session(earlier)).request('send', text(b, '早'))
     const sender = await session(a)
     const phone = await session(b)
     const tablet = await session(b)
+    expect(tablet.seen('conversations')).toMatchObject([[{ conversationID: `C2C${earlier.id}` }]])
 
     const sent = await sender.request('send', text(b, '你好'))
     expect(sent.code).toBe(0)
@@ -131,12 +134,13 @@ describe('messages between two members', () => {
     for (const device of [phone, tablet]) {
       const [received] = (await device.next('message')) as Record<string, unknown>[]
       expect(received).toMatchObject({ id: message.id, direction: 'in', sender: String(a.id), payload: { text: '你好' } })
-      const [conversation] = (await device.next('conversations')) as Conversation[]
-      expect(conversation).toMatchObject({ conversationID: `C2C${a.id}`, unreadCount: 1, userProfile: { userID: String(a.id) } })
-      expect(conversation.lastMessage.summary).toBe('你好')
+      expect(await changeOf(device)).toEqual({
+        conversationID: `C2C${a.id}`,
+        conversation: { conversationID: `C2C${a.id}`, unreadCount: 1, userProfile: { userID: String(a.id) }, lastMessage: { summary: '你好', time: expect.any(Number) } },
+        first: true,
+      })
     }
-    const [own] = (await sender.next('conversations')) as Conversation[]
-    expect(own).toMatchObject({ conversationID: `C2C${b.id}`, unreadCount: 0 })
+    expect(await changeOf(sender)).toMatchObject({ conversation: { conversationID: `C2C${b.id}`, unreadCount: 0 }, first: true })
     expect(sender.seen('message')).toEqual([])
 
     await sender.request('send', text(b, '在吗'))
@@ -147,7 +151,11 @@ describe('messages between two members', () => {
     expect(phone.seen('message')).toHaveLength(3)
 
     expect((await phone.request('markRead', { conversationID: `C2C${a.id}` })).code).toBe(0)
-    for (const device of [phone, tablet]) await listWhere(device, (list) => list[0]?.unreadCount === 0)
+    for (const device of [phone, tablet]) {
+      while ((await changeOf(device)).conversation?.unreadCount !== 0);
+    }
+    expect(phone.seen('conversation').at(-1)).toMatchObject({ conversationID: `C2C${a.id}`, first: false })
+    expect((await listOf(phone)).map((c) => c.conversationID)).toEqual([`C2C${a.id}`, `C2C${earlier.id}`])
     expect((await listOf(sender))[0].unreadCount).toBe(0)
   })
 
@@ -194,6 +202,7 @@ describe('messages between two members', () => {
 
     await chatB.request('deleteConversation', { conversationID: `C2C${a.id}` })
     expect(await listOf(chatB)).toEqual([])
+    expect(chatB.seen('conversation').at(-1)).toEqual({ conversationID: `C2C${a.id}`, conversation: null, first: false })
     expect(await listOf(chatA)).toHaveLength(1)
     await chatA.request('send', text(b, '三'))
     expect(await listOf(chatB)).toMatchObject([{ conversationID: `C2C${a.id}`, unreadCount: 1 }])

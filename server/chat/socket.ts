@@ -4,13 +4,14 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Env } from '../env.ts'
-import { conversationList, deliverMessage, deliverNotices, sendConversations } from './delivery.ts'
+import { conversationList, deliverMessage, deliverNotices, sendConversation } from './delivery.ts'
 import type { ChatHub, ChatSession } from './hub.ts'
 import { mediaBaseOf, mediaLookup } from './media.ts'
 import { checkOutgoing, idOf } from './payload.ts'
 import { checkUserSig } from './signature.ts'
-import { changeConversation, historyOf, insertFriendRequest, insertMessage, memberExists, type ConversationChange } from './store.ts'
+import { changeConversation, historyOf, insertFriendRequest, memberExists, type ConversationChange } from './store.ts'
 import { historyView, messageView, peerOf } from './views.ts'
+import { writerOf } from './writer.ts'
 
 export const CHAT_CODES = {
   badRequest: 4000,
@@ -50,7 +51,7 @@ interface Outcome {
   after?: () => void
 }
 
-type Op = (ctx: SocketContext, session: ChatSession, data: Fields) => Outcome
+type Op = (ctx: SocketContext, session: ChatSession, data: Fields) => Outcome | Promise<Outcome>
 
 function member(session: ChatSession): number {
   if (session.member === null) throw new Refusal(CHAT_CODES.notLoggedIn, '请先登录聊天服务')
@@ -73,12 +74,13 @@ function boundedText(value: unknown, max: number): string {
   return value
 }
 
-/** An operation on one of the member's conversations; the member's sessions get the new list. */
+/** An operation on one of the member's conversations; the member's sessions get it as it is now. */
 function onConversation(change: ConversationChange): Op {
   return (ctx, session, data) => {
     const self = member(session)
-    changeConversation(ctx.env.db, self, peerIn(data), change)
-    return { data: {}, after: () => sendConversations(ctx.env, ctx.hub, self) }
+    const peer = peerIn(data)
+    const row = changeConversation(ctx.env.db, self, peer, change)
+    return { data: {}, after: () => row !== undefined && sendConversation(ctx.hub, self, peer, row, false) }
   }
 }
 
@@ -117,15 +119,15 @@ const ops: Record<string, Op> = {
     if (data.cursor && cursor === null) throw new Refusal(CHAT_CODES.badRequest, '分页位置不正确')
     return { data: historyView(historyOf(ctx.env.db, self, peerIn(data), cursor), self, session.mediaBase) }
   },
-  send: (ctx, session, data) => {
+  send: async (ctx, session, data) => {
     const self = member(session)
     const message = checkOutgoing(data.message, mediaLookup(ctx.env))
     if ('refused' in message) throw new Refusal(CHAT_CODES.badRequest, message.refused)
     const to = existingMember(ctx, message.to, self)
-    const row = insertMessage(ctx.env.db, self, to, message.type, message.payload)
+    const stored = await writerOf(ctx.env).write({ sender: self, receiver: to, type: message.type, payload: message.payload })
     return {
-      data: { message: messageView(row, self, session.mediaBase) },
-      after: () => deliverMessage(ctx.env, ctx.hub, row),
+      data: { message: messageView(stored.row, self, session.mediaBase) },
+      after: () => deliverMessage(ctx.hub, stored),
     }
   },
   markRead: onConversation('read'),
@@ -150,7 +152,21 @@ function isFields(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** Answers one frame of a session. */
+function refuse(ctx: SocketContext, session: ChatSession, id: number, op: string, err: unknown): void {
+  if (err instanceof Refusal) {
+    session.send({ id, code: err.code, message: err.message })
+    return
+  }
+  ctx.log.error({ err, op }, 'chat request failed')
+  session.send({ id, code: CHAT_CODES.serverError, message: '聊天服务出错了，请稍后重试' })
+}
+
+function answer(session: ChatSession, id: number, outcome: Outcome): void {
+  session.send({ id, code: 0, data: outcome.data })
+  outcome.after?.()
+}
+
+/** Answers one frame of a session (a send once its message is stored). */
 export function handleFrame(ctx: SocketContext, session: ChatSession, text: string): void {
   let frame: unknown
   try {
@@ -159,32 +175,45 @@ export function handleFrame(ctx: SocketContext, session: ChatSession, text: stri
     return
   }
   if (!isFields(frame) || typeof frame.id !== 'number' || typeof frame.op !== 'string') return
-  const id = frame.id
-  let outcome: Outcome
+  const { id, op: name } = frame
+  let outcome: Outcome | Promise<Outcome>
   try {
-    const op = Object.hasOwn(ops, frame.op) ? ops[frame.op] : undefined
+    const op = Object.hasOwn(ops, name) ? ops[name] : undefined
     if (!op) throw new Refusal(CHAT_CODES.badRequest, '不支持的操作')
     outcome = op(ctx, session, isFields(frame.data) ? frame.data : {})
   } catch (err) {
-    if (err instanceof Refusal) {
-      session.send({ id, code: err.code, message: err.message })
-      return
-    }
-    ctx.log.error({ err, op: frame.op }, 'chat request failed')
-    session.send({ id, code: CHAT_CODES.serverError, message: '聊天服务出错了，请稍后重试' })
+    refuse(ctx, session, id, name, err)
     return
   }
-  session.send({ id, code: 0, data: outcome.data })
-  outcome.after?.()
+  if (outcome instanceof Promise) {
+    outcome.then(
+      (done) => answer(session, id, done),
+      (err: unknown) => refuse(ctx, session, id, name, err),
+    )
+  } else {
+    answer(session, id, outcome)
+  }
 }
 
 /** Serves one WebSocket of a client until it closes. */
 export function serveSocket(ctx: SocketContext, socket: WebSocket, request: FastifyRequest): void {
+  // The frames that one request causes (a reply and its events) leave in one write.
+  const tcp = request.raw.socket
+  let corked = false
   const session: ChatSession = {
     member: null,
     mediaBase: mediaBaseOf(request, ctx.env),
     send(frame) {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+      if (socket.readyState !== socket.OPEN) return
+      if (!corked) {
+        corked = true
+        tcp.cork()
+        process.nextTick(() => {
+          corked = false
+          tcp.uncork()
+        })
+      }
+      socket.send(JSON.stringify(frame))
     },
   }
   let alive = true

@@ -25,6 +25,13 @@ export interface ConversationRow {
   last_time: number
 }
 
+/** A stored message with both members' conversations as they are after it. */
+export interface StoredMessage {
+  row: MessageRow
+  senderConversation: ConversationRow
+  receiverConversation: ConversationRow
+}
+
 export interface HistoryRows {
   /** Oldest first. */
   rows: MessageRow[]
@@ -51,15 +58,20 @@ export function memberExists(db: Db, id: number): boolean {
   return sql(db, 'SELECT 1 FROM members WHERE id = ?').get(id) !== undefined
 }
 
-/** Stores a message and brings both members' conversations up to it. */
-export function insertMessage(
+const CONVERSATION_FIELDS = 'peer_id, unread_count, cleared_before, last_message_id, last_summary, last_time'
+
+/**
+ * Stores a message and brings both members' conversations up to it. Call it inside a
+ * transaction (insertMessage, or the writer's batch): it makes three writes.
+ */
+export function storeMessage(
   db: Db,
   sender: number,
   receiver: number,
   type: MessageType,
   payload: StoredPayload,
   now = Date.now(),
-): MessageRow {
+): StoredMessage {
   const [low, high] = pair(sender, receiver)
   const upsert = sql(
     db,
@@ -67,28 +79,36 @@ export function insertMessage(
      VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (member_id, peer_id) DO UPDATE SET
        unread_count = unread_count + excluded.unread_count, deleted = 0, last_message_id = excluded.last_message_id,
-       last_summary = excluded.last_summary, last_time = excluded.last_time`,
+       last_summary = excluded.last_summary, last_time = excluded.last_time
+     RETURNING ${CONVERSATION_FIELDS}`,
   )
   const insert = sql(
     db,
     `INSERT INTO chat_messages (sender_id, receiver_id, pair_low, pair_high, type, payload, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   const summary = summaryOf(type, payload)
-  return writeTransaction(db, () => {
-    const row = insert.get(sender, receiver, low, high, type, JSON.stringify(payload), now) as MessageRow
-    upsert.run(sender, receiver, 0, row.id, summary, now)
-    upsert.run(receiver, sender, 1, row.id, summary, now)
-    return row
-  })
+  const stored = JSON.stringify(payload)
+  const id = Number(insert.run(sender, receiver, low, high, type, stored, now).lastInsertRowid)
+  const row: MessageRow = { id, sender_id: sender, receiver_id: receiver, type, payload: stored, created_at: now }
+  return {
+    row,
+    senderConversation: upsert.get(sender, receiver, 0, row.id, summary, now) as ConversationRow,
+    receiverConversation: upsert.get(receiver, sender, 1, row.id, summary, now) as ConversationRow,
+  }
+}
+
+/** Stores one message in a transaction of its own. */
+export function insertMessage(...args: Parameters<typeof storeMessage>): StoredMessage {
+  const [db] = args
+  return writeTransaction(db, () => storeMessage(...args))
 }
 
 /** The member's conversations that are not deleted, newest first. */
 export function conversationsOf(db: Db, member: number): ConversationRow[] {
   return sql(
     db,
-    `SELECT peer_id, unread_count, cleared_before, last_message_id, last_summary, last_time FROM chat_conversations
-     WHERE member_id = ? AND deleted = 0 ORDER BY last_message_id DESC`,
+    `SELECT ${CONVERSATION_FIELDS} FROM chat_conversations WHERE member_id = ? AND deleted = 0 ORDER BY last_message_id DESC`,
   ).all(member) as ConversationRow[]
 }
 
@@ -120,8 +140,16 @@ const CONVERSATION_CHANGES = {
 
 export type ConversationChange = keyof typeof CONVERSATION_CHANGES
 
-export function changeConversation(db: Db, member: number, peer: number, change: ConversationChange): void {
-  sql(db, `UPDATE chat_conversations SET ${CONVERSATION_CHANGES[change]} WHERE member_id = ? AND peer_id = ?`).run(member, peer)
+/** The conversation after the change: undefined when the member has none with the peer, null when deleted. */
+export function changeConversation(db: Db, member: number, peer: number, change: ConversationChange): ConversationRow | null | undefined {
+  const row = sql(
+    db,
+    `UPDATE chat_conversations SET ${CONVERSATION_CHANGES[change]} WHERE member_id = ? AND peer_id = ?
+     RETURNING deleted, ${CONVERSATION_FIELDS}`,
+  ).get(member, peer) as (ConversationRow & { deleted: number }) | undefined
+  if (!row) return undefined
+  const { deleted, ...conversation } = row
+  return deleted ? null : conversation
 }
 
 export interface FriendRequestFields {

@@ -85,6 +85,11 @@ export function openDatabase(dataDir: string, env: EnvName): Db {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(databaseFile(dataDir, env))
   db.pragma('journal_mode = WAL')
+  // A commit is written to the WAL before it returns but synced to disk only at checkpoints: a
+  // crash of the server process loses nothing committed; a crash of the machine (or power loss)
+  // can undo the commits since the last checkpoint, never leaving the file damaged. FULL would
+  // sync on every commit, which blocks the event loop for milliseconds each time.
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   cacheStatements(db)

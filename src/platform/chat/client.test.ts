@@ -131,6 +131,32 @@ describe('chat client events', () => {
     expect(lists.mock.calls).toEqual([[{ name: 'conversationListUpdated', data: [{ conversationID: 'C2C3', unreadCount: 2 }] }]])
   })
 
+  it('keeps the whole list and passes it on after each change of one conversation', async () => {
+    const { chat, service } = client()
+    const lists = vi.fn()
+    chat.on('conversationListUpdated', lists)
+    await chat.login('12', 'sig')
+    const conversation = (id: number, unreadCount = 0) => ({
+      conversationID: `C2C${id}`,
+      userProfile: { userID: String(id) },
+      unreadCount,
+      lastMessage: { summary: '你好', time: id },
+    })
+    const ids = () => (lists.mock.lastCall?.[0].data as { conversationID: string; unreadCount: number }[]).map((c) => `${c.conversationID}:${c.unreadCount}`)
+    service.last().push('conversations', [conversation(1, 2), conversation(2), conversation(3)])
+    const steps: [object, string[]][] = [
+      [{ conversationID: 'C2C3', conversation: conversation(3, 1), first: true }, ['C2C3:1', 'C2C1:2', 'C2C2:0']],
+      [{ conversationID: 'C2C1', conversation: conversation(1), first: false }, ['C2C3:1', 'C2C1:0', 'C2C2:0']],
+      [{ conversationID: 'C2C2', conversation: null, first: false }, ['C2C3:1', 'C2C1:0']],
+      [{ conversationID: 'C2C4', conversation: conversation(4, 1), first: true }, ['C2C4:1', 'C2C3:1', 'C2C1:0']],
+    ]
+    for (const [change, expected] of steps) {
+      service.last().push('conversation', change)
+      expect(ids(), JSON.stringify(change)).toEqual(expected)
+    }
+    expect(lists).toHaveBeenCalledTimes(5)
+  })
+
   it('keeps delivering when a handler throws', async () => {
     const { chat, service } = client()
     const after = vi.fn()

@@ -8,6 +8,7 @@ import { chatEndpoints } from './endpoints'
 import type { ChatEndpoints } from './endpoints'
 import { isMediaDraft, mediaDraft, readyDraft } from './messages'
 import type { MediaDraft, MessageDraft } from './messages'
+import { changedList } from './conversations'
 import { emitPushNotice } from './notices'
 import { ChatError, CLIENT_CODES } from './types'
 import type {
@@ -16,6 +17,7 @@ import type {
   ChatEventName,
   ChatHandler,
   ChatResult,
+  ConversationChange,
   CustomPayload,
   FriendRequest,
   HistoryPage,
@@ -68,6 +70,8 @@ export class ChatClient {
   private retryTimer: ReturnType<typeof setTimeout> | undefined
   private uploader: UploadPlugin | undefined
   private logLevel: LogLevel = 0
+  /** The member's list as the service last sent it, kept up to date by its changes. */
+  private conversations: ImConversation[] | undefined
   private readonly endpoints: ChatEndpoints
   private readonly openSocket: OpenSocket
   private readonly timeoutMs: number
@@ -149,6 +153,7 @@ export class ChatClient {
 
   async getConversationList(): Promise<ChatResult<{ conversationList: ImConversation[] }>> {
     const data = (await this.call('conversations')) as { conversationList: ImConversation[] }
+    this.conversations = [...data.conversationList]
     return { code: 0, data }
   }
 
@@ -298,6 +303,7 @@ export class ChatClient {
   /** Runs in the same turn as the log-in reply, so no event of the session comes before it. */
   private becomeReady(connection: ChatConnection): void {
     this.phase = 'ready'
+    this.conversations = undefined
     this.retryMs = FIRST_RETRY_MS
     if (this.logs(1)) log.info('聊天服务已登录')
     this.emit('ready', undefined)
@@ -335,8 +341,14 @@ export class ChatClient {
   private serverEvent(name: string, data: unknown): void {
     if (this.phase !== 'ready') return
     if (name === 'message') this.emit('messageReceived', data as ImMessage[])
-    else if (name === 'conversations') this.emit('conversationListUpdated', data as ImConversation[])
+    else if (name === 'conversations') this.listUpdated([...(data as ImConversation[])])
+    else if (name === 'conversation' && this.conversations) this.listUpdated(changedList(this.conversations, data as ConversationChange))
     else if (name === 'notice') emitPushNotice(data as PushNotice)
+  }
+
+  private listUpdated(list: ImConversation[]): void {
+    this.conversations = list
+    this.emit('conversationListUpdated', [...list])
   }
 
   private emit<K extends ChatEventName>(name: K, data: ChatEventMap[K]): void {

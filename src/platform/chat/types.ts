@@ -58,6 +58,14 @@ export interface ImConversation {
   lastMessage: { summary: string; time: number }
 }
 
+/** The service's word that one conversation changed: its new state, null once deleted. */
+export interface ConversationChange {
+  conversationID: string
+  conversation: ImConversation | null
+  /** True when it now comes first in the list (a new message); otherwise it keeps its place. */
+  first: boolean
+}
+
 export interface HistoryPage {
   /** Oldest first. */
   messageList: ImMessage[]

@@ -1,0 +1,55 @@
+// Checkpoints of a database outside the event loop. In WAL mode a commit only appends to the WAL
+// file; a checkpoint copies the WAL back into the database file and syncs both to disk, which
+// takes milliseconds. Left to the server's own connection it would run inside whichever commit
+// crossed the WAL's size limit and hold up every request meanwhile, so a worker thread with a
+// connection of its own checkpoints every second instead and the server's connection never does.
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
+import type { Db } from './index.ts'
+
+const EVERY_MS = 1000
+
+const WORKER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require(workerData.module)
+const db = new Database(workerData.file)
+db.pragma('busy_timeout = 5000')
+const checkpoint = () => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)')
+  } catch (err) {
+    parentPort.postMessage(String(err && err.message))
+  }
+}
+const timer = setInterval(checkpoint, workerData.everyMs)
+parentPort.once('message', () => {
+  clearInterval(timer)
+  checkpoint()
+  db.close()
+  parentPort.close()
+})
+`
+
+export interface Checkpoints {
+  stop(): Promise<void>
+}
+
+/** Hands the checkpoints of the database to a worker; `onError` hears a checkpoint that failed. */
+export function checkpointInWorker(db: Db, onError: (message: string) => void): Checkpoints {
+  const module = createRequire(import.meta.url).resolve('better-sqlite3')
+  const worker = new Worker(WORKER, { eval: true, workerData: { module, file: db.name, everyMs: EVERY_MS } })
+  worker.on('message', onError)
+  worker.on('error', (err) => onError(err.message))
+  worker.unref()
+  db.pragma('wal_autocheckpoint = 0')
+  let stopped: Promise<void> | undefined
+  return {
+    stop() {
+      stopped ??= new Promise<void>((resolve) => {
+        worker.once('exit', () => resolve())
+        worker.postMessage('stop')
+      })
+      return stopped
+    },
+  }
+}
