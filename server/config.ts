@@ -38,6 +38,12 @@ export interface ServerConfig {
   logLevel: string
   /** Profile review (REVIEW): "auto" (default) approves what is pending after a few seconds; "off" leaves it to the admin tool. */
   review: 'auto' | 'off'
+  /** Time zone of the server's days (TIME_ZONE, default Asia/Shanghai): the feed's day turns at 12:00 there, the allowance at 00:00. */
+  timeZone: string
+  /** Members the feed recommends a day (FEED_QUOTA, default 20). */
+  feedQuota: number
+  /** First private messages a member may send a day (PRIVATE_MSG_ALLOWANCE, default 3). */
+  privateMsgAllowance: number
 }
 
 type Environment = Record<string, string | undefined>
@@ -62,6 +68,22 @@ function review(env: Environment): ServerConfig['review'] {
   return value
 }
 
+function timeZone(env: Environment): string {
+  const value = text(env, 'TIME_ZONE', 'Asia/Shanghai')
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value })
+  } catch {
+    throw new Error(`TIME_ZONE must name a time zone such as Asia/Shanghai, not "${value}"`)
+  }
+  return value
+}
+
+function count(env: Environment, name: string, fallback: number): number {
+  const raw = text(env, name, String(fallback))
+  if (!/^\d{1,6}$/.test(raw)) throw new Error(`${name} must be a whole number from 0, not "${raw}"`)
+  return Number(raw)
+}
+
 export function loadConfig(env: Environment = process.env): ServerConfig {
   return {
     port: port(env),
@@ -74,5 +96,8 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     trustedProxies: text(env, 'TRUSTED_PROXIES', ''),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     review: review(env),
+    timeZone: timeZone(env),
+    feedQuota: count(env, 'FEED_QUOTA', 20),
+    privateMsgAllowance: count(env, 'PRIVATE_MSG_ALLOWANCE', 3),
   }
 }

@@ -1,6 +1,10 @@
 // The admin tool's commands over one environment's database: each takes its words and answers
 // the lines to print. Local tooling only; nothing here is reachable over HTTP.
+import { loadConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
+import { setQuotaUsed, type FeedSettings } from '../discovery/feed.ts'
+import { block, like, report, visit } from '../discovery/relations.ts'
+import { seedSamples, storeOfDb } from '../discovery/seed/samples.ts'
 import { listPhotos } from '../members/photos.ts'
 import { approvePending, rejectPhoto, rejectSection, SECTIONS } from '../members/review.ts'
 import { recentSms } from '../sms/outbox.ts'
@@ -35,6 +39,23 @@ function done(found: boolean, what: string): string[] {
 
 function onMember(action: (db: Db, member: number) => boolean): Command['run'] {
   return (db, words) => done(action(db, id(words[0])), 'member')
+}
+
+function feedSettings(): FeedSettings {
+  const config = loadConfig()
+  return { timeZone: config.timeZone, quota: config.feedQuota }
+}
+
+/** A command on two members: the first acts on the second. */
+function between(action: (db: Db, member: number, guest: number) => void): Command['run'] {
+  return (db, words) => {
+    const member = id(words[0])
+    const guest = id(words[1], 'second member id')
+    const exists = db.prepare('SELECT count(*) FROM members WHERE id IN (?, ?)').pluck().get(member, guest) as number
+    if (exists < 2) throw new AdminError('no such member')
+    action(db, member, guest)
+    return ['done']
+  }
 }
 
 const time = (ms: number) => new Date(ms).toISOString().slice(11, 19)
@@ -89,6 +110,40 @@ export const COMMANDS: Record<string, Command> = {
       const section = SECTIONS[words[1] ?? '']
       if (!section) throw new UsageError(`expected a section: ${Object.keys(SECTIONS).join(', ')}`)
       return done(rejectSection(db, id(words[0]), section), 'member')
+    },
+  },
+  like: {
+    args: '<member> <guest>',
+    help: 'the member likes the guest (a like back makes it mutual)',
+    run: between((db, m, g) => like(db, m, g, feedSettings())),
+  },
+  visit: {
+    args: '<member> <guest>',
+    help: "the member views the guest's profile (each call counts, for repeat visitors)",
+    run: between((db, m, g) => visit(db, m, g, feedSettings(), Date.now(), { everyVisit: true })),
+  },
+  block: { args: '<member> <guest>', help: 'the member blocks the guest', run: between((db, m, g) => block(db, m, g)) },
+  report: {
+    args: '<member> <guest>',
+    help: 'the member reports the guest (reason "other")',
+    run: between((db, m, g) => report(db, m, g, { reason: 'other', content: '管理工具提交的举报', picture: '' })),
+  },
+  'quota-used': {
+    args: '<member> <count>',
+    help: "count so many of today's recommended members as met (20 = the daily limit)",
+    run: (db, words) => {
+      const member = id(words[0])
+      const used = words[1] === '0' ? 0 : id(words[1], 'count')
+      if (!db.prepare('SELECT 1 FROM members WHERE id = ?').get(member)) throw new AdminError('no such member')
+      return [`used ${setQuotaUsed(db, member, used, feedSettings())} of today's list`]
+    },
+  },
+  seed: {
+    args: '[<count>]',
+    help: 'add sample members with generated pictures (default 64)',
+    run: (db, words) => {
+      const ids = seedSamples(db, storeOfDb(db), words[0] === undefined ? undefined : id(words[0], 'count'))
+      return [`added ${ids.length} sample members${ids.length ? ` (#${ids[0]}–#${ids[ids.length - 1]})` : ''}`]
     },
   },
   'reject-photo': {

@@ -47,7 +47,13 @@ export function signIn(db: Db, id: number): LoginResult {
   if (!member) throw new ApiFailure(NO_MEMBER)
   const disabled = db.prepare('SELECT disabled FROM members WHERE id = ?').pluck().get(id) as number
   if (disabled) throw new ApiFailure(DISABLED)
+  touchLogin(db, id)
   return { token: issueSession(db, id).token, member }
+}
+
+/** Records a sign-in or an app start: the feed puts members who came lately first. */
+export function touchLogin(db: Db, id: number, now: number = Date.now()): void {
+  db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?').run(now, id)
 }
 
 export interface BoundAccount {

@@ -17,7 +17,7 @@ const emptyRows = new WeakMap<Db, Map<Table, Row>>()
  * The table's columns with their empty values ("" for text, 0 for numbers), key column aside;
  * read once per open database (migrations run at open, so the columns hold for its life).
  */
-function emptyRow(db: Db, table: Table): Row {
+export function emptyRow(db: Db, table: Table): Row {
   let rows = emptyRows.get(db)
   if (!rows) emptyRows.set(db, (rows = new Map()))
   let row = rows.get(table)

@@ -3,9 +3,10 @@
 import type { RouteModule } from '../env.ts'
 import chatRoutes from './chat.ts'
 import configRoutes from './config.ts'
+import discoveryRoutes from './discovery.ts'
 import enumRoutes from './enum.ts'
 import loginRoutes from './login.ts'
 import memberRoutes from './member.ts'
 import profileRoutes from './profile.ts'
 
-export const routeModules: RouteModule[] = [enumRoutes, configRoutes, chatRoutes, loginRoutes, memberRoutes, profileRoutes]
+export const routeModules: RouteModule[] = [enumRoutes, configRoutes, chatRoutes, loginRoutes, memberRoutes, profileRoutes, discoveryRoutes]

@@ -1,12 +1,13 @@
 // The signed-in member's account and own record: withdrawing or requesting a deletion, binding
-// a phone (SMS code, or the mini program's phone button), the own record (api/my/basic), the
-// counter summary (api/my/simple) and the verification summary (api/identification/my).
+// a phone (SMS code, or the mini program's phone button), the own record (api/my/basic) with its
+// visitor counters, and the verification summary (api/identification/my).
 import { writeTransaction } from '../db/index.ts'
 import type { RouteModule } from '../env.ts'
 import { memberOf } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, noBody } from '../http/schema.ts'
 import { bindPhone, NO_MEMBER, setPendingDeletion } from '../members/accounts.ts'
+import { visitorCounters } from '../discovery/counters.ts'
 import { basicRecord } from '../members/basic.ts'
 import { DOCUMENT_KINDS, identificationOf } from '../members/identification.ts'
 import { phoneOfCode } from '../members/providers.ts'
@@ -66,23 +67,13 @@ const routes: RouteModule = (app, env) => {
   })
 
   app.post('/api/my/basic', { schema: { body: noBody } }, async (request) => {
-    const record = basicRecord(env.db, memberOf(request))
+    const member = memberOf(request)
+    const record = basicRecord(env.db, member)
     if (!record) throw new ApiFailure(NO_MEMBER)
-    return ok({ ...record, profile: { ...record.profile, user_avatar: objectAddress(request, env, String(record.profile.user_avatar)) } })
-  })
-
-  // This server keeps no likes, visits or announcements yet: every counter is 0.
-  app.post('/api/my/simple', { schema: { body: noBody } }, async (request) => {
-    const nickName = env.db.prepare('SELECT nick_name FROM members WHERE id = ?').pluck().get(memberOf(request))
     return ok({
-      nick_name: nickName ?? '',
-      tips_love_me_num: 0,
-      tips_visit_me: 0,
-      tips_love_each_other_num: 0,
-      un_read_announcements_num: 0,
-      viewed_count: 0,
-      favorites_count: 0,
-      recent_visitors_count: 0,
+      ...record,
+      member: { ...record.member, ...visitorCounters(env.db, member, env.config.timeZone) },
+      profile: { ...record.profile, user_avatar: objectAddress(request, env, String(record.profile.user_avatar)) },
     })
   })
 

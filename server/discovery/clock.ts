@@ -1,0 +1,75 @@
+// Times as the members' days see them, in the server's time zone (TIME_ZONE): the local date
+// and time of a moment, local midnight, and the feed's day, which turns at 12:00.
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
+
+const formats = new Map<string, Intl.DateTimeFormat>()
+
+function format(timeZone: string): Intl.DateTimeFormat {
+  let f = formats.get(timeZone)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+    formats.set(timeZone, f)
+  }
+  return f
+}
+
+interface Parts {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
+
+function partsOf(ms: number, timeZone: string): Parts {
+  const parts = Object.fromEntries(
+    format(timeZone)
+      .formatToParts(new Date(ms))
+      .filter((p) => p.type !== 'literal')
+      .map((p) => [p.type, Number(p.value)]),
+  )
+  return parts as unknown as Parts
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:MM:SS", local time of the moment. */
+export function localText(ms: number, timeZone: string): string {
+  const p = partsOf(ms, timeZone)
+  return `${p.year}-${two(p.month)}-${two(p.day)} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`
+}
+
+/** The zone's offset from UTC at the moment, in ms. */
+function offsetAt(ms: number, timeZone: string): number {
+  const p = partsOf(ms, timeZone)
+  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second)
+  return asUtc - (ms - (ms % 1000))
+}
+
+/** The moment of the local midnight that began the local day of `ms`. */
+export function localMidnight(ms: number, timeZone: string): number {
+  const p = partsOf(ms, timeZone)
+  const guess = Date.UTC(p.year, p.month - 1, p.day) - offsetAt(ms, timeZone)
+  // A change of the offset between midnight and now (daylight saving) moves midnight with it.
+  return Date.UTC(p.year, p.month - 1, p.day) - offsetAt(guess, timeZone)
+}
+
+/** The feed day of a moment: the local date of the day that began at the last 12:00. */
+export function feedDay(ms: number, timeZone: string): string {
+  const p = partsOf(ms, timeZone)
+  const date = new Date(Date.UTC(p.year, p.month - 1, p.day) - (p.hour < 12 ? DAY_MS : 0))
+  return date.toISOString().slice(0, 10)
+}
+
+export { DAY_MS, HOUR_MS }

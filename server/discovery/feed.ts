@@ -1,0 +1,119 @@
+// The recommendation feed (api/member/index): each member's list of the feed day, fixed in its
+// order at the first fetch after the day turned (12:00 in the server's time zone) and holding at
+// most the daily quota. Every fetch answers the entries of that list that are still open: not
+// liked, not passed, no block or report either way, the other still shown to others; so a member
+// the app skipped comes back at the head of the next batch and nobody is displaced.
+import type { Db } from '../db/index.ts'
+import { feedDay, DAY_MS } from './clock.ts'
+import { rankCandidates, storedSettings, type Candidate } from './matching.ts'
+
+/** A pass keeps the member out of the passer's feed this long. */
+export const PASS_KEEPS_OUT_MS = 30 * DAY_MS
+
+export interface FeedSettings {
+  timeZone: string
+  quota: number
+}
+
+/**
+ * SQL of the members that `@me` may be shown, as `g` (members) with `p` (profiles): approved,
+ * not banned, not disabled, no deletion pending, not @me, not hidden, and nothing between them.
+ */
+function shownTo(hidden: boolean): string {
+  return `g.id <> @me AND g.review_status = 'approved' AND g.status = 'yes' AND g.disabled = 0 AND g.log_off_status = ''
+    ${hidden ? "AND g.private_mode <> 'P'" : ''}
+    AND NOT EXISTS (SELECT 1 FROM member_likes WHERE member_id = @me AND guest_id = g.id)
+    AND NOT EXISTS (SELECT 1 FROM member_passes WHERE member_id = @me AND guest_id = g.id AND created_at > @passedSince)
+    AND NOT EXISTS (SELECT 1 FROM member_blocks WHERE member_id = @me AND guest_id = g.id)
+    AND NOT EXISTS (SELECT 1 FROM member_blocks WHERE member_id = g.id AND guest_id = @me)
+    AND NOT EXISTS (SELECT 1 FROM member_reports WHERE member_id = @me AND guest_id = g.id)
+    AND NOT EXISTS (SELECT 1 FROM member_reports WHERE member_id = g.id AND guest_id = @me)`
+}
+
+const hiddenColumn = new WeakMap<Db, boolean>()
+
+/** Whether members have a stealth switch (private_mode "P" keeps a member out of every feed). */
+function hasStealth(db: Db): boolean {
+  let known = hiddenColumn.get(db)
+  if (known === undefined) {
+    known = db.prepare("SELECT 1 FROM pragma_table_info('members') WHERE name = 'private_mode'").get() !== undefined
+    hiddenColumn.set(db, known)
+  }
+  return known
+}
+
+const CANDIDATE_SQL = (hidden: boolean) => `
+  SELECT g.id, g.last_login_at, g.real_name_status, g.marriage_verification_status,
+         g.house_certification_status, g.vehicle_certification_status,
+         p.birth_date, p.height, p.province, p.city, p.hometown_province, p.hometown_city, p.education,
+         coalesce(mi.marital_status, p.marital_status) AS marital_status, mi.child_status,
+         mi.intention_to_have_children, mi.dating_purpose, mi.expected_marriage_time,
+         h.housework_division, h.income_distribution
+  FROM members g
+  JOIN member_profiles p ON p.member_id = g.id
+  LEFT JOIN member_marriage_info mi ON mi.member_id = g.id
+  LEFT JOIN member_hobbies h ON h.member_id = g.id
+  WHERE p.gender <> '' AND (@gender = '' OR p.gender <> @gender) AND ${shownTo(hidden)}`
+
+const OPEN_SQL = (hidden: boolean) => `
+  SELECT f.guest_id FROM member_feed f JOIN members g ON g.id = f.guest_id
+  WHERE f.member_id = @me AND f.day = @day AND f.closed = 0 AND ${shownTo(hidden)}
+  ORDER BY f.position`
+
+function fixList(db: Db, me: number, day: string, settings: FeedSettings, now: number): void {
+  const fixed = db.prepare('SELECT 1 FROM member_feed WHERE member_id = ? AND day = ? LIMIT 1').get(me, day)
+  if (fixed) return
+  const gender = (db.prepare('SELECT gender FROM member_profiles WHERE member_id = ?').pluck().get(me) as string) ?? ''
+  const candidates = db
+    .prepare(CANDIDATE_SQL(hasStealth(db)))
+    .all({ me, gender, passedSince: now - PASS_KEEPS_OUT_MS }) as Candidate[]
+  const match = storedSettings(db, me)
+  const ranked = match
+    ? rankCandidates(match, candidates, now)
+    : candidates.sort((a, b) => b.last_login_at - a.last_login_at || b.id - a.id)
+  const insert = db.prepare('INSERT INTO member_feed (member_id, day, position, guest_id) VALUES (?, ?, ?, ?)')
+  ranked.slice(0, settings.quota).forEach((c, i) => insert.run(me, day, i, c.id))
+  // The lists of earlier days are no longer read.
+  db.prepare('DELETE FROM member_feed WHERE member_id = ? AND day < ?').run(me, day)
+}
+
+export interface Feed {
+  ids: number[]
+  used: number
+  credit: number
+}
+
+/** The open entries of the member's list of the day, fixing the list first when needed. */
+export function feedOf(db: Db, me: number, settings: FeedSettings, now: number = Date.now()): Feed {
+  const day = feedDay(now, settings.timeZone)
+  db.transaction(() => fixList(db, me, day, settings, now)).immediate()
+  const ids = db
+    .prepare(OPEN_SQL(hasStealth(db)))
+    .pluck()
+    .all({ me, day, passedSince: now - PASS_KEEPS_OUT_MS }) as number[]
+  const used = db.prepare('SELECT count(*) FROM member_feed WHERE member_id = ? AND day = ? AND met = 1').pluck().get(me, day) as number
+  return { ids, used, credit: settings.quota }
+}
+
+/** Notes that the member met the guest today (saw them on the card, liked or passed them). */
+export function markMet(db: Db, me: number, guest: number, settings: FeedSettings, now: number = Date.now()): void {
+  db.prepare('UPDATE member_feed SET met = 1 WHERE member_id = ? AND day = ? AND guest_id = ? AND met = 0').run(
+    me,
+    feedDay(now, settings.timeZone),
+    guest,
+  )
+}
+
+/**
+ * Counts `used` members of today's list as met and takes them off it (the admin tool), so that
+ * the daily-limit panel can be tried; answers how many the list now counts as met.
+ */
+export function setQuotaUsed(db: Db, me: number, used: number, settings: FeedSettings, now: number = Date.now()): number {
+  const day = feedDay(now, settings.timeZone)
+  return db.transaction(() => {
+    fixList(db, me, day, settings, now)
+    db.prepare('UPDATE member_feed SET met = 0, closed = 0 WHERE member_id = ? AND day = ?').run(me, day)
+    db.prepare('UPDATE member_feed SET met = 1, closed = 1 WHERE member_id = ? AND day = ? AND position < ?').run(me, day, used)
+    return db.prepare('SELECT count(*) FROM member_feed WHERE member_id = ? AND day = ? AND met = 1').pluck().get(me, day) as number
+  }).immediate()
+}

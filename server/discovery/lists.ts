@@ -1,0 +1,147 @@
+// The paged relation lists (api/msg/myLove, loveMe, likeEachOther, visitLog, myVisit,
+// privateChatList): newest first with the entry id as tie-break, each entry carrying the other
+// member as `guest` with the fields the member tile reads. Members with a block between them are
+// left out of every list. Loading page 1 of the likers, the visitors or the mutual likes as a
+// list (not as the 100-entry preview ticker) marks that list's entries as seen, so the "new"
+// counters of api/my/simple start again from 0.
+import type { Db } from '../db/index.ts'
+import { ageOf } from '../members/dates.ts'
+import { enumDictionary } from '../routes/enum.ts'
+import { localText } from './clock.ts'
+import type { PictureUrl } from './pictures.ts'
+
+/** The preview ticker's page size: its loads never count as opening the list. */
+export const TICKER_PAGE_SIZE = 100
+
+export type ListName = 'myLove' | 'loveMe' | 'likeEachOther' | 'visitLog' | 'myVisit' | 'privateChatList'
+
+/**
+ * Each list as rows of (item_id, guest_id, at, visit_total) for @me; "at" is the time of the like,
+ * the latest counted visit or the latest private message, in ms.
+ */
+export const LIST_SOURCES: Record<ListName, string> = {
+  myLove: 'SELECT guest_id AS item_id, guest_id, created_at AS at, NULL AS visit_total FROM member_likes WHERE member_id = @me',
+  loveMe: 'SELECT member_id AS item_id, member_id AS guest_id, created_at AS at, NULL AS visit_total FROM member_likes WHERE guest_id = @me',
+  likeEachOther: `SELECT mine.guest_id AS item_id, mine.guest_id, max(mine.created_at, theirs.created_at) AS at, NULL AS visit_total
+    FROM member_likes mine JOIN member_likes theirs ON theirs.member_id = mine.guest_id AND theirs.guest_id = @me
+    WHERE mine.member_id = @me`,
+  visitLog: 'SELECT id AS item_id, guest_id, updated_at AS at, NULL AS visit_total FROM member_visits WHERE member_id = @me',
+  myVisit: `SELECT id AS item_id, member_id AS guest_id, updated_at AS at, visit_total FROM member_visits
+    WHERE guest_id = @me AND visit_total >= @minVisits`,
+  privateChatList: `SELECT max(pm.id) AS item_id, pm.sender_id AS guest_id, max(pm.sent_at) AS at, NULL AS visit_total
+    FROM private_messages pm
+    WHERE pm.receiver_id = @me
+      AND NOT EXISTS (SELECT 1 FROM private_messages a
+                      WHERE a.accepted_at IS NOT NULL
+                        AND ((a.sender_id = pm.sender_id AND a.receiver_id = @me) OR (a.sender_id = @me AND a.receiver_id = pm.sender_id)))
+      AND NOT EXISTS (SELECT 1 FROM private_messages r WHERE r.sender_id = @me AND r.receiver_id = pm.sender_id)
+      AND NOT EXISTS (SELECT 1 FROM chat_messages c WHERE c.sender_id = @me AND c.receiver_id = pm.sender_id)
+    GROUP BY pm.sender_id`,
+}
+
+/** The member column that marks a list as seen. */
+const SEEN_COLUMN: Partial<Record<ListName, string>> = {
+  loveMe: 'love_me_seen_at',
+  myVisit: 'visit_me_seen_at',
+  likeEachOther: 'love_each_other_seen_at',
+}
+
+const UNBLOCKED = `NOT EXISTS (SELECT 1 FROM member_blocks WHERE member_id = @me AND guest_id = s.guest_id)
+  AND NOT EXISTS (SELECT 1 FROM member_blocks WHERE member_id = s.guest_id AND guest_id = @me)`
+
+/** The rows of a list as its count and its pages read them, blocked pairs left out. */
+export function listRows(name: ListName): string {
+  return `SELECT s.* FROM (${LIST_SOURCES[name]}) s WHERE ${UNBLOCKED}`
+}
+
+export interface ListQuery {
+  page: number
+  pageSize: number
+  /** myVisit: repeat visitors only. */
+  review?: boolean
+}
+
+interface Row {
+  item_id: number
+  guest_id: number
+  at: number
+  visit_total: number | null
+  nick_name: string | null
+  user_avatar: string | null
+  birth_date: string | null
+  height: number | null
+  last_login_at: number | null
+  real_name_status: string | null
+  marital_status: string | null
+}
+
+export interface Paged<T> {
+  data: T[]
+  last_page: number
+  total: number
+  current_page: number
+  per_page: number
+}
+
+const MARITAL_LABELS = enumDictionary.MemberMarriageInfo?.marital_status ?? {}
+
+function marriageTag(code: string | null): string {
+  return code ? (MARITAL_LABELS[code] ?? '') : ''
+}
+
+export interface ListContext {
+  me: number
+  url: PictureUrl
+  timeZone: string
+  now?: number
+}
+
+/** One page of a list; page 1 of a list that has "new" entries marks them seen. */
+export function relationPage(db: Db, name: ListName, query: ListQuery, ctx: ListContext): Paged<Record<string, unknown>> {
+  const now = ctx.now ?? Date.now()
+  const params = { me: ctx.me, minVisits: query.review ? 2 : 1 }
+  const rows = listRows(name)
+  const total = db.prepare(`SELECT count(*) FROM (${rows})`).pluck().get(params) as number
+  const page = db
+    .prepare(
+      `SELECT s.item_id, s.guest_id, s.at, s.visit_total, g.nick_name, p.user_avatar, p.birth_date, p.height,
+              g.last_login_at, g.real_name_status, coalesce(nullif(mi.marital_status, ''), p.marital_status) AS marital_status
+       FROM (${rows}) s
+       LEFT JOIN members g ON g.id = s.guest_id
+       LEFT JOIN member_profiles p ON p.member_id = s.guest_id
+       LEFT JOIN member_marriage_info mi ON mi.member_id = s.guest_id
+       ORDER BY s.at DESC, s.item_id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }) as Row[]
+  const seen = SEEN_COLUMN[name]
+  if (seen && query.page === 1 && query.pageSize !== TICKER_PAGE_SIZE) {
+    db.prepare(`UPDATE members SET ${seen} = ? WHERE id = ?`).run(now, ctx.me)
+  }
+  return {
+    data: page.map((row) => relationItem(row, name === 'myVisit', ctx)),
+    last_page: Math.max(1, Math.ceil(total / query.pageSize)),
+    total,
+    current_page: query.page,
+    per_page: query.pageSize,
+  }
+}
+
+function relationItem(row: Row, visits: boolean, ctx: ListContext): Record<string, unknown> {
+  const time = localText(row.at, ctx.timeZone)
+  const tag = marriageTag(row.marital_status)
+  const guest =
+    row.nick_name === null
+      ? { id: row.guest_id }
+      : {
+          id: row.guest_id,
+          nick_name: row.nick_name,
+          user_avatar: ctx.url(row.user_avatar ?? ''),
+          age: ageOf(row.birth_date ?? '', ctx.now),
+          height: row.height ?? 0,
+          last_login_time: row.last_login_at ? localText(row.last_login_at, ctx.timeZone) : '',
+          real_name_status: row.real_name_status ?? '',
+          marriage_tag: tag,
+          ...(visits ? { visit_total: row.visit_total ?? 0 } : {}),
+        }
+  return { id: row.item_id, member_id: ctx.me, guest_id: row.guest_id, marriage_tag: tag, created_at: time, updated_at: time, guest }
+}

@@ -1,0 +1,268 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Db } from '../db/index.ts'
+import { HOUR_MS } from '../discovery/clock.ts'
+import { visit } from '../discovery/relations.ts'
+import { FEED, person } from '../discovery/testing.ts'
+import { caller, uploadPicture, type Call } from '../members/testing.ts'
+import { testServer, type TestServer } from '../testing/fixtures.ts'
+
+let server: TestServer
+let call: Call
+let db: Db
+beforeAll(async () => {
+  server = await testServer()
+  call = caller(server)
+  db = server.app.envs.release.db
+})
+afterAll(() => server.close())
+
+const male = () => person(db, { gender: 'male' })
+
+describe('likes', () => {
+  it('isLike answers 0, 1, 3 and 2; a mutual like makes chat friends; a pass undoes a like', async () => {
+    const me = male()
+    const other = person(db)
+    const relation = async () => (await call('api/msg/isLike', { guest_id: other.id }, me.token)).data.relation
+    expect(await relation()).toBe(0)
+    expect((await call('api/member/like', { guest_id: String(other.id) }, me.token)).status).toBe(1)
+    expect(await relation()).toBe(1)
+    await call('api/member/like', { guest_id: other.id }, me.token)
+    await call('api/member/dislike', { guest_id: other.id }, me.token)
+    await call('api/member/like', { guest_id: me.id }, other.token)
+    expect(await relation()).toBe(3)
+    await call('api/member/like', { guest_id: other.id }, me.token)
+    expect(await relation()).toBe(2)
+    expect((await call('api/msg/isRelation', { guest_id: other.id }, me.token)).data.status).toBe(1)
+  })
+
+  it.each([
+    [{ guest_id: 0 }, '参数 guest_id 格式不正确'],
+    [{}, '缺少参数 guest_id'],
+  ])('refuses %j', async (body, message) => {
+    expect(await call('api/member/like', body, male().token)).toMatchObject({ status: 0, message })
+  })
+
+  it('refuses a like of oneself or of no member', async () => {
+    const me = male()
+    expect((await call('api/member/like', { guest_id: me.id }, me.token)).message).toBe('不能对自己进行此操作')
+    expect((await call('api/member/like', { guest_id: 999999 }, me.token)).message).toBe('该用户不存在')
+  })
+})
+
+describe('blocking', () => {
+  it('ends likes and the friendship, and only the blocked member is told', async () => {
+    const me = male()
+    const other = person(db)
+    await call('api/member/like', { guest_id: other.id }, me.token)
+    await call('api/member/like', { guest_id: me.id }, other.token)
+    await call('api/member/visit', { visited_member_id: me.id }, other.token)
+    expect((await call('app/memberBlackList/add', { black_member_id: other.id }, me.token)).status).toBe(1)
+
+    expect((await call('api/msg/isLike', { guest_id: other.id }, me.token)).data.relation).toBe(0)
+    expect((await call('api/msg/isRelation', { guest_id: other.id }, me.token)).data.status).toBe(0)
+    expect((await call('api/msg/isReport', { guest_id: me.id }, other.token)).data.status).toBe(1)
+    expect((await call('app/memberBlackList/isInBlack', { member_id: me.id }, other.token)).data.status).toBe(1)
+    expect((await call('api/msg/isReport', { guest_id: other.id }, me.token)).data.status).toBe(0)
+    const simple = (await call('api/my/simple', {}, me.token)).data
+    expect(simple).toMatchObject({ tips_love_me_num: 0, tips_visit_me: 0, recent_visitors_count: 0 })
+    expect((await call('api/member/like', { guest_id: me.id }, other.token)).message).toBe('对方已将你拉黑，操作失败')
+  })
+})
+
+describe('visits and counters', () => {
+  it('counts one visit per hour, repeat visitors, today, and new ones until the list is opened', async () => {
+    const me = male()
+    const fan = person(db)
+    const passer = person(db)
+    const now = Date.now()
+    visit(db, fan.id, me.id, FEED, now - 3 * HOUR_MS)
+    visit(db, fan.id, me.id, FEED, now - 2 * HOUR_MS - 1)
+    visit(db, fan.id, me.id, FEED, now - HOUR_MS)
+    await call('api/member/visit', { visited_member_id: me.id }, passer.token)
+    await call('api/member/visit', { visited_member_id: me.id }, passer.token)
+    await call('api/member/visit', { visited_member_id: me.id }, me.token)
+
+    const simple = async () => (await call('api/my/simple', {}, me.token)).data
+    expect(await simple()).toMatchObject({ tips_visit_me: 2, recent_visitors_count: 2 })
+    const visitors = (await call('api/msg/myVisit', { page: 1, pageSize: 100 }, me.token)).data
+    expect(visitors.data.map((v: { guest: { id: number; visit_total: number } }) => [v.guest.id, v.guest.visit_total])).toEqual([
+      [passer.id, 1],
+      [fan.id, 2],
+    ])
+    expect((await simple()).tips_visit_me).toBe(2)
+    const repeat = (await call('api/msg/myVisit', { page: 1, pageSize: 10, review: 1 }, me.token)).data
+    expect(repeat.data.map((v: { guest_id: number }) => v.guest_id)).toEqual([fan.id])
+    expect((await simple()).tips_visit_me).toBe(0)
+    const own = (await call('api/my/basic', {}, me.token)).data.member
+    expect(own).toMatchObject({ visited_count: 2, re_view_me: 1 })
+    expect(own.today_view_me).toBeGreaterThanOrEqual(1)
+    expect((await call('api/my/simple', {}, passer.token)).data.viewed_count).toBe(1)
+  })
+
+  it('new likes and mutual likes reset when their lists are opened', async () => {
+    const me = male()
+    const a = person(db)
+    const b = person(db)
+    await call('api/member/like', { guest_id: me.id }, a.token)
+    await call('api/member/like', { guest_id: me.id }, b.token)
+    await call('api/member/like', { guest_id: b.id }, me.token)
+    const simple = async () => (await call('api/my/simple', {}, me.token)).data
+    expect(await simple()).toMatchObject({ tips_love_me_num: 2, tips_love_each_other_num: 1, favorites_count: 1 })
+    await call('api/msg/loveMe', { page: 1, pageSize: 10 }, me.token)
+    await call('api/msg/likeEachOther', { page: 1, pageSize: 1000 }, me.token)
+    expect(await simple()).toMatchObject({ tips_love_me_num: 0, tips_love_each_other_num: 0 })
+  })
+})
+
+describe('relation lists', () => {
+  it('page 23 entries as 10, 10 and 3, newest first, with the guest record', async () => {
+    const me = male()
+    const base = Date.now() - 1000
+    const likers = Array.from({ length: 23 }, () => person(db, { real_name_status: 'approved' }).id)
+    const like = db.prepare('INSERT INTO member_likes (member_id, guest_id, created_at) VALUES (?, ?, ?)')
+    likers.forEach((id, i) => like.run(id, me.id, base + (i % 5)))
+    const pages = []
+    for (const page of [1, 2, 3, 4]) pages.push((await call('api/msg/loveMe', { page, pageSize: 10 }, me.token)).data)
+    expect(pages.map((p) => [p.data.length, p.last_page, p.total])).toEqual([
+      [10, 3, 23],
+      [10, 3, 23],
+      [3, 3, 23],
+      [0, 3, 23],
+    ])
+    const ids = pages.flatMap((p) => p.data.map((e: { guest_id: number }) => e.guest_id))
+    const expected = [...likers].sort((x, y) => ((y - likers[0]) % 5) - ((x - likers[0]) % 5) || y - x)
+    expect(ids).toEqual(expected)
+    expect(pages[0].data[0]).toMatchObject({
+      marriage_tag: '离异',
+      guest: { nick_name: '会员', age: expect.any(Number), height: 165, real_name_status: 'approved', marriage_tag: '离异' },
+    })
+    expect(pages[0].data[0].guest.last_login_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(pages[0].data[0].guest).not.toHaveProperty('visit_total')
+  })
+
+  it('an empty list has last page 1; page sizes above 1000 are refused', async () => {
+    const me = male()
+    expect((await call('api/msg/myLove', { page: 1, pageSize: 10 }, me.token)).data).toMatchObject({ data: [], last_page: 1, total: 0 })
+    expect((await call('api/msg/myLove', { page: 1, pageSize: 1001 }, me.token)).status).toBe(0)
+    expect((await call('api/msg/myLove', { page: 0, pageSize: 10 }, me.token)).status).toBe(0)
+  })
+
+  it('privateChatList: unanswered private messages, newest first', async () => {
+    const me = male()
+    const [early, late, answered, accepted] = [person(db), person(db), person(db), person(db)]
+    const send = db.prepare('INSERT INTO private_messages (sender_id, receiver_id, sent_at, accepted_at) VALUES (?, ?, ?, ?)')
+    send.run(early.id, me.id, 1000, null)
+    send.run(late.id, me.id, 2000, null)
+    send.run(answered.id, me.id, 3000, null)
+    send.run(me.id, answered.id, 3500, null)
+    send.run(accepted.id, me.id, 4000, 4500)
+    const list = (await call('api/msg/privateChatList', { page: 1, pageSize: 10 }, me.token)).data
+    expect(list.data.map((e: { guest_id: number }) => e.guest_id)).toEqual([late.id, early.id])
+  })
+})
+
+describe('records', () => {
+  it('memberDetail carries the public states and groups, never the phone', async () => {
+    const me = male()
+    const other = person(db, { status: 'no' })
+    db.prepare("UPDATE members SET mobile_phone = '13800000000', education_verification_status = 'approved' WHERE id = ?").run(other.id)
+    const record = (await call('api/member/memberDetail', { member_id: String(other.id) }, me.token)).data
+    expect(record).toMatchObject({ id: other.id, status: 'no', review_status: 'approved', education_certification_status: 'approved' })
+    expect(Object.keys(record)).toEqual(expect.arrayContaining(['profile', 'marriage_info', 'member_hobbies', 'expected_him', 'photo']))
+    expect(JSON.stringify(record)).not.toContain('13800000000')
+  })
+
+  it('guest/index answers sample members only, signed out', async () => {
+    const sample = person(db, { sample: 1 })
+    person(db)
+    const reply = await call('api/guest/index', {})
+    expect(reply.data.data.map((m: { id: number }) => m.id)).toEqual([sample.id])
+  })
+
+  it('the feed answers its records with the quota, and guestIdentyInfo the trust rate', async () => {
+    const me = male()
+    const other = person(db, { real_name_status: 'approved' })
+    const feed = (await call('api/member/index', { page: '1', pageSize: '100' }, me.token)).data
+    expect(feed).toMatchObject({ used_credit: 0, credit: 20 })
+    expect(feed.data.map((m: { id: number }) => m.id)).toContain(other.id)
+    expect((await call('api/identification/guestIdentyInfo', { guest_id: other.id }, me.token)).data).toEqual({
+      real_name_status: 'approved',
+      marriage_verification_status: 'no_start',
+      trust_rate: 40,
+    })
+  })
+})
+
+describe('match settings', () => {
+  it('answers defaults, then the saved form with location and HomeTown as chosen', async () => {
+    const me = male()
+    expect((await call('api/member/getMatchSet', {}, me.token)).data).toMatchObject({ education_level: 'any', min_age: 0, location: '' })
+    const form = {
+      location: '浙江省-杭州市',
+      HomeTown: '湖南省-长沙市',
+      province: '广东省',
+      city: '深圳市',
+      recommend_nearby_when_city_insufficient: '1',
+      education_level: 'bachelor_up',
+      min_height: 160,
+      max_height: '180',
+      min_age: 30,
+      max_age: 40,
+      housework_allocation: 'shared',
+    }
+    expect((await call('api/member/matchSet', form, me.token)).status).toBe(1)
+    expect((await call('api/member/getMatchSet', {}, me.token)).data).toMatchObject({
+      location: '浙江省-杭州市',
+      HomeTown: '湖南省-长沙市',
+      province: '浙江省',
+      hometown_city: '长沙市',
+      recommend_nearby_when_city_insufficient: '1',
+      education_level: 'bachelor_up',
+      max_height: 180,
+      min_age: 30,
+    })
+  })
+
+  it.each([
+    [{ education_level: 'phd' }, '学历选择不正确'],
+    [{ min_age: 40, max_age: 30 }, '年龄范围不正确'],
+    [{ min_height: 'tall' }, '身高不正确'],
+  ])('refuses %j', async (form, message) => {
+    expect(await call('api/member/matchSet', form, male().token)).toMatchObject({ status: 0, message })
+  })
+})
+
+describe('reports', () => {
+  it('need a reason, a text and an own picture; a report ends the likes and shuts the reporter out', async () => {
+    const me = male()
+    const other = person(db)
+    await call('api/member/like', { guest_id: me.id }, other.token)
+    const picture = await uploadPicture(server, call, me.token, 'life_photo')
+    const body = { report_type: 'harassment', report_content: '骚扰', screenshot: picture, id: other.id }
+    const refusals: [object, string][] = [
+      [{ report_type: 'nonsense' }, '请选择举报类型'],
+      [{ report_content: '' }, '请输入举报具体描述'],
+      [{ report_content: '字'.repeat(301) }, '举报描述不能超过300个字'],
+      [{ screenshot: '' }, '请上传凭证图片'],
+      [{ screenshot: 'http://elsewhere.test/oss/life_photo/x.png' }, '图片地址无效，请重新上传'],
+    ]
+    for (const [change, message] of refusals) {
+      expect(await call('api/report/save', { ...body, ...change }, me.token)).toMatchObject({ status: 0, message })
+    }
+    expect((await call('api/report/save', body, me.token)).status).toBe(1)
+    expect((await call('api/msg/isLike', { guest_id: other.id }, me.token)).data.relation).toBe(0)
+    expect((await call('api/msg/isReport', { guest_id: me.id }, other.token)).data.status).toBe(1)
+    const feed = (await call('api/member/index', { page: '1', pageSize: '100' }, other.token)).data.data
+    expect(feed.map((m: { id: number }) => m.id)).not.toContain(me.id)
+  })
+})
+
+describe('the private-message allowance', () => {
+  it('is 3 a day less what was sent since midnight', async () => {
+    const me = male()
+    const other = person(db)
+    db.prepare('INSERT INTO private_messages (sender_id, receiver_id, sent_at) VALUES (?, ?, ?)').run(me.id, other.id, Date.now())
+    db.prepare('INSERT INTO private_messages (sender_id, receiver_id, sent_at) VALUES (?, ?, ?)').run(me.id, other.id, 1000)
+    expect((await call('api/msg/getPrivateMsgCount', {}, me.token)).data).toEqual({ can_send_count: 2 })
+  })
+})

@@ -1,0 +1,187 @@
+// Discovery: the recommendation feed and the sample members for signed-out visitors, likes,
+// passes, profile visits, blocks and reports, the member page's record, the relation lists and
+// their counters, match settings, push registration and the daily private-message allowance.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { RouteModule } from '../env.ts'
+import { memberOf } from '../http/auth.ts'
+import { ApiFailure, ok } from '../http/reply.ts'
+import { bodySchema, countSchema, idSchema, noBody, pageBody, toId } from '../http/schema.ts'
+import { touchLogin } from '../members/accounts.ts'
+import { requireOwnUpload } from '../members/uploads.ts'
+import { enumDictionary } from './enum.ts'
+import { privateMessagesLeft, summaryOf } from '../discovery/counters.ts'
+import { feedOf, type FeedSettings } from '../discovery/feed.ts'
+import { relationPage, type ListName } from '../discovery/lists.ts'
+import { matchSetReply, readMatchForm, saveMatchSettings } from '../discovery/matching.ts'
+import { pictureUrlFor } from '../discovery/pictures.ts'
+import { guestIdentity, recordTexts } from '../discovery/records.ts'
+import { storeHost } from '../oss/routes.ts'
+import { block, like, likeRelation, pass, report, RELATION_MESSAGES, shutOutBy, visit } from '../discovery/relations.ts'
+import { sampleIds } from '../discovery/seed/samples.ts'
+
+export const MAX_PAGE_SIZE = 1000
+export const REPORT_MAX_LENGTH = 300
+
+const REPORT_MESSAGES = {
+  reason: '请选择举报类型',
+  content: '请输入举报具体描述',
+  tooLong: `举报描述不能超过${REPORT_MAX_LENGTH}个字`,
+  picture: '请上传凭证图片',
+} as const
+
+const idBody = (name: string) => bodySchema({ [name]: idSchema }, [name])
+
+const listBody = bodySchema(
+  { page: countSchema, pageSize: countSchema, review: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 8 }] } },
+  ['page', 'pageSize'],
+)
+
+const reportBody = bodySchema(
+  {
+    report_type: { type: 'string', maxLength: 64 },
+    report_content: { type: 'string', maxLength: 2000 },
+    screenshot: { type: 'string', maxLength: 2048 },
+    id: idSchema,
+  },
+  ['report_type', 'report_content', 'screenshot', 'id'],
+)
+
+const LISTS: Record<string, ListName> = {
+  '/api/msg/myLove': 'myLove',
+  '/api/msg/loveMe': 'loveMe',
+  '/api/msg/likeEachOther': 'likeEachOther',
+  '/api/msg/visitLog': 'visitLog',
+  '/api/msg/myVisit': 'myVisit',
+  '/api/msg/privateChatList': 'privateChatList',
+}
+
+/** A success reply whose data is JSON text made by the database (records.ts). */
+function okText(reply: FastifyReply, data: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(`{"status":1,"message":"","data":${data}}`)
+}
+
+function idOf(request: FastifyRequest, name: string): number {
+  return toId((request.body as Record<string, number | string>)[name])
+}
+
+const routes: RouteModule = (app, env) => {
+  const feed: FeedSettings = { timeZone: env.config.timeZone, quota: env.config.feedQuota }
+  const records = (request: FastifyRequest, ids: number[]) =>
+    `[${recordTexts(env.db, ids, { host: storeHost(request, env) }).join(',')}]`
+
+  app.post('/api/member/index', { schema: { body: pageBody } }, async (request, reply) => {
+    const { ids, used, credit } = feedOf(env.db, memberOf(request), feed)
+    return okText(reply, `{"data":${records(request, ids)},"used_credit":${used},"credit":${credit}}`)
+  })
+
+  app.post('/api/guest/index', { schema: { body: noBody } }, async (request, reply) =>
+    okText(reply, `{"data":${records(request, sampleIds(env.db))}}`),
+  )
+
+  app.post('/api/member/memberDetail', { schema: { body: idBody('member_id') } }, async (request, reply) => {
+    const me = memberOf(request)
+    const id = idOf(request, 'member_id')
+    const [record] = recordTexts(env.db, [id], { host: storeHost(request, env), pendingPhotos: id === me })
+    if (!record) throw new ApiFailure(RELATION_MESSAGES.noMember)
+    return okText(reply, record)
+  })
+
+  app.post('/api/member/like', { schema: { body: idBody('guest_id') } }, async (request) => {
+    like(env.db, memberOf(request), idOf(request, 'guest_id'), feed)
+    return ok(null)
+  })
+
+  app.post('/api/member/dislike', { schema: { body: idBody('guest_id') } }, async (request) => {
+    pass(env.db, memberOf(request), idOf(request, 'guest_id'), feed)
+    return ok(null)
+  })
+
+  app.post('/api/msg/isLike', { schema: { body: idBody('guest_id') } }, async (request) =>
+    ok({ relation: likeRelation(env.db, memberOf(request), idOf(request, 'guest_id')) }),
+  )
+
+  app.post('/api/member/visit', { schema: { body: idBody('visited_member_id') } }, async (request) => {
+    visit(env.db, memberOf(request), idOf(request, 'visited_member_id'), feed)
+    return ok(null)
+  })
+
+  app.post('/api/member/upLoginTime', { schema: { body: noBody } }, async (request) => {
+    touchLogin(env.db, memberOf(request))
+    return ok(null)
+  })
+
+  app.post('/api/my/simple', { schema: { body: noBody } }, async (request) => ok(summaryOf(env.db, memberOf(request))))
+
+  app.post('/app/memberBlackList/add', { schema: { body: idBody('black_member_id') } }, async (request) => {
+    block(env.db, memberOf(request), idOf(request, 'black_member_id'))
+    return ok(null)
+  })
+
+  app.post('/app/memberBlackList/isInBlack', { schema: { body: idBody('member_id') } }, async (request) =>
+    ok({ status: shutOutBy(env.db, memberOf(request), idOf(request, 'member_id')) ? 1 : 0 }),
+  )
+
+  app.post('/api/msg/isReport', { schema: { body: idBody('guest_id') } }, async (request) =>
+    ok({ status: shutOutBy(env.db, memberOf(request), idOf(request, 'guest_id')) ? 1 : 0 }),
+  )
+
+  app.post('/api/identification/guestIdentyInfo', { schema: { body: idBody('guest_id') } }, async (request) => {
+    const identity = guestIdentity(env.db, idOf(request, 'guest_id'))
+    if (!identity) throw new ApiFailure(RELATION_MESSAGES.noMember)
+    return ok(identity)
+  })
+
+  app.post(
+    '/app/jiguang/bindRegisTrationId',
+    { schema: { body: bodySchema({ registration_id: { type: 'string', minLength: 1, maxLength: 256 } }, ['registration_id']) } },
+    async (request) => {
+      const { registration_id } = request.body as { registration_id: string }
+      env.db.prepare('UPDATE members SET registration_id = ? WHERE id = ?').run(registration_id, memberOf(request))
+      return ok(null)
+    },
+  )
+
+  app.post('/api/msg/getPrivateMsgCount', { schema: { body: noBody } }, async (request) =>
+    ok({
+      can_send_count: privateMessagesLeft(env.db, memberOf(request), env.config.privateMsgAllowance, env.config.timeZone),
+    }),
+  )
+
+  for (const [url, name] of Object.entries(LISTS)) {
+    app.post(url, { schema: { body: listBody } }, async (request) => {
+      const body = request.body as { page: number | string; pageSize: number | string; review?: number | string }
+      const page = toId(body.page)
+      const pageSize = toId(body.pageSize)
+      if (page < 1 || pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new ApiFailure('分页参数不正确')
+      const review = name === 'myVisit' && body.review !== undefined && body.review !== '' && String(body.review) !== '0'
+      return ok(
+        relationPage(env.db, name, { page, pageSize, review }, {
+          me: memberOf(request),
+          url: pictureUrlFor(request, env),
+          timeZone: env.config.timeZone,
+        }),
+      )
+    })
+  }
+
+  app.post('/api/member/getMatchSet', { schema: { body: noBody } }, async (request) => ok(matchSetReply(env.db, memberOf(request))))
+
+  app.post('/api/member/matchSet', { schema: { body: noBody } }, async (request) => {
+    saveMatchSettings(env.db, memberOf(request), readMatchForm(request.body as Record<string, unknown>))
+    return ok(null)
+  })
+
+  app.post('/api/report/save', { schema: { body: reportBody } }, async (request) => {
+    const me = memberOf(request)
+    const body = request.body as { report_type: string; report_content: string; screenshot: string }
+    if (!Object.hasOwn(enumDictionary.Report?.report_type ?? {}, body.report_type)) throw new ApiFailure(REPORT_MESSAGES.reason)
+    if (body.report_content === '') throw new ApiFailure(REPORT_MESSAGES.content)
+    if ([...body.report_content].length > REPORT_MAX_LENGTH) throw new ApiFailure(REPORT_MESSAGES.tooLong)
+    if (body.screenshot === '') throw new ApiFailure(REPORT_MESSAGES.picture)
+    const picture = await requireOwnUpload(env, request, me, 'life_photo', body.screenshot)
+    report(env.db, me, idOf(request, 'id'), { reason: body.report_type, content: body.report_content, picture })
+    return ok(null)
+  })
+}
+
+export default routes
