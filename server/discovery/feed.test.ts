@@ -1,23 +1,19 @@
-import { rmSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../db/index.ts'
-import { tempDataDir } from '../testing/fixtures.ts'
+import type { Db } from '../db/index.ts'
+import { openTempDatabase, type TempDatabase } from '../testing/fixtures.ts'
 import { DAY_MS } from './clock.ts'
 import { feedOf, setQuotaUsed } from './feed.ts'
 import { saveMatchSettings, readMatchForm } from './matching.ts'
 import { block, like, pass, report, visit } from './relations.ts'
 import { FEED, person } from './testing.ts'
 
-let dir: string
+let temp: TempDatabase
 let db: Db
 beforeEach(() => {
-  dir = tempDataDir()
-  db = openDatabase(dir, 'release')
+  temp = openTempDatabase()
+  db = temp.db
 })
-afterEach(() => {
-  db.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterEach(() => temp.close())
 
 // 2026-03-10 11:00 and 12:00 in Shanghai (UTC+8).
 const BEFORE_NOON = Date.UTC(2026, 2, 10, 3, 0)

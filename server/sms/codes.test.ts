@@ -1,24 +1,20 @@
 // The rules of SMS codes: lifetime, resend interval, five wrong tries, checked until used, the
 // newest code of a number, and bind codes that belong to one member.
-import { rmSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../db/index.ts'
-import { createMember, tempDataDir } from '../testing/fixtures.ts'
+import type { Db } from '../db/index.ts'
+import { createMember, openTempDatabase, type TempDatabase } from '../testing/fixtures.ts'
 import { CODE_LIFETIME_MS, CODE_MESSAGES, issueCode, requireCode, RESEND_INTERVAL_MS, useCode, type CodeTarget } from './codes.ts'
 
 const T0 = Date.UTC(2026, 11, 28, 6, 0, 0)
 const login: CodeTarget = { phone: '13800000001', purpose: 'login', memberId: null }
 
-let dir: string
+let temp: TempDatabase
 let db: Db
 beforeEach(() => {
-  dir = tempDataDir()
-  db = openDatabase(dir, 'release')
+  temp = openTempDatabase()
+  db = temp.db
 })
-afterEach(() => {
-  db.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterEach(() => temp.close())
 
 function attempt(target: CodeTarget, code: string, now = T0): string {
   try {

@@ -75,3 +75,24 @@ export async function testServer(opts: Partial<BuildOptions> = {}): Promise<Test
     },
   }
 }
+
+export interface TempDatabase {
+  db: Db
+  dataDir: string
+  /** Closes the database and removes its data folder. */
+  close(): void
+}
+
+/** The release database of a fresh temporary data folder. */
+export function openTempDatabase(): TempDatabase {
+  const dataDir = tempDataDir()
+  const db = openDatabase(dataDir, 'release')
+  return {
+    db,
+    dataDir,
+    close() {
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,28 +1,25 @@
-import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import { ageOf } from '../../members/dates.ts'
-import { tempDataDir } from '../../testing/fixtures.ts'
+import { openTempDatabase, type TempDatabase } from '../../testing/fixtures.ts'
 import { memberRecords } from '../records.ts'
 import { seedSamplesOnce, storeOfDb } from './samples.ts'
 
-let dir: string
+let temp: TempDatabase
 let db: Db
 beforeAll(() => {
-  dir = tempDataDir()
-  db = openDatabase(dir, 'release')
+  temp = openTempDatabase()
+  db = temp.db
 })
-afterAll(() => {
-  db.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => temp.close())
 
 describe('the sample members', () => {
   it('are seeded once: approved, both genders, 25 to 60, every group filled, pictures in the store', () => {
     const store = storeOfDb(db)
-    expect(store).toBe(path.join(dir, 'oss', 'release'))
+    expect(store).toBe(path.join(temp.dataDir, 'oss', 'release'))
     expect(seedSamplesOnce(db, store, 8)).toBe(8)
     expect(seedSamplesOnce(db, store, 8)).toBe(0)
     const ids = db.prepare('SELECT id FROM members WHERE sample = 1').pluck().all() as number[]
