@@ -5,11 +5,11 @@
 // Prints requests per second and p99 of both and their ratio: what the feed's own work costs.
 // Settings: BENCH_SECONDS (10 per route), BENCH_CONNECTIONS (10).
 import autocannon from 'autocannon'
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { startScript } from './bench/serverProcess.ts'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
@@ -25,7 +25,7 @@ async function serve(dataDir: string): Promise<void> {
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
-  process.stdout.write(`listening ${typeof address === 'object' && address ? address.port : 0}\n`)
+  console.log(`running at http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`)
 }
 
 async function prepare(dataDir: string): Promise<string> {
@@ -43,21 +43,6 @@ async function prepare(dataDir: string): Promise<string> {
   }
 }
 
-function startServer(dataDir: string): Promise<{ port: number; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), 'serve', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      const match = /listening (\d+)/.exec(out)
-      if (match) resolve({ port: Number(match[1]), stop: () => child.kill('SIGTERM') })
-    })
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}) before it listened`)))
-  })
-}
-
 async function measure(port: number, url: string, token: string, body: object): Promise<autocannon.Result> {
   return autocannon({
     url: `http://127.0.0.1:${port}/${url}`,
@@ -71,16 +56,17 @@ async function measure(port: number, url: string, token: string, body: object): 
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qn-bench-feed-'))
-  const server = await prepare(dataDir).then(async (token) => ({ token, ...(await startServer(dataDir)) }))
+  const token = await prepare(dataDir)
+  const server = await startScript(fileURLToPath(import.meta.url), { BENCH_FEED_DATA_DIR: dataDir })
   try {
     const feedBody = { page: '1', pageSize: '100' }
     const first = await fetch(`http://127.0.0.1:${server.port}/api/member/index`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${server.token}` },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify(feedBody),
     }).then((r) => r.json() as Promise<{ data: { data: unknown[] } }>)
-    const feed = await measure(server.port, 'api/member/index', server.token, feedBody)
-    const bare = await measure(server.port, BARE, server.token, {})
+    const feed = await measure(server.port, 'api/member/index', token, feedBody)
+    const bare = await measure(server.port, BARE, token, {})
     const line = (name: string, r: autocannon.Result) =>
       `${name.padEnd(18)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${r.errors + r.non2xx}`
     console.log(`feed of ${first.data.data.length} members, ${CONNECTIONS} connections, ${SECONDS} s per route`)
@@ -88,10 +74,11 @@ async function main(): Promise<void> {
     console.log(line('bare route', bare))
     console.log(`ratio (feed / bare): ${(feed.requests.average / bare.requests.average).toFixed(2)}`)
   } finally {
-    server.stop()
+    await server.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
-if (process.argv[2] === 'serve') await serve(process.argv[3])
+const serveFrom = process.env.BENCH_FEED_DATA_DIR
+if (serveFrom) await serve(serveFrom)
 else await main()
