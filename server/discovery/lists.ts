@@ -8,7 +8,6 @@ import type { Db } from '../db/index.ts'
 import { ageOf } from '../members/dates.ts'
 import { enumDictionary } from '../routes/enum.ts'
 import { localText } from './clock.ts'
-import type { PictureUrl } from './pictures.ts'
 
 /** The preview ticker's page size: its loads never count as opening the list. */
 export const TICKER_PAGE_SIZE = 100
@@ -91,7 +90,8 @@ function marriageTag(code: string | null): string {
 
 export interface ListContext {
   me: number
-  url: PictureUrl
+  /** The address of a stored picture's key for the reader. */
+  url: (key: string) => string
   timeZone: string
   now?: number
 }

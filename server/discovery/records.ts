@@ -3,10 +3,12 @@
 // reads), the four profile groups, and the life photos. Never a phone number, a login identity
 // or a submitted document. A whole list is read with one statement that also writes the JSON
 // of each record (SQLite's json functions), so a feed of twenty members costs one query and no
-// objects; picture keys become addresses of the reader's store in the same statement.
+// objects; picture keys become addresses for the reader in the same statement, by the rule of
+// objectAddress (oss/addresses.ts): the reader's store address, "/", a safe key; "" otherwise.
 import type { Db } from '../db/index.ts'
 import { dayText, today } from '../members/dates.ts'
 import type { Table } from '../members/fields.ts'
+import { isSafeKey } from '../oss/store.ts'
 
 export interface FullRecord {
   [field: string]: unknown
@@ -18,9 +20,12 @@ export interface FullRecord {
   expected_him: Record<string, string | number>
 }
 
-/** SQL: the address of a stored picture for the reader (@host is the reader's store address). */
-const address = (column: string) =>
-  `CASE WHEN ${column} = '' OR ${column} LIKE 'http://%' OR ${column} LIKE 'https://%' THEN ${column} ELSE @host || '/' || ${column} END`
+/** SQL: the address of a stored picture's key for the reader (@host: storeHost of the request). */
+const address = (column: string) => `object_address(@host, ${column})`
+
+function objectAddressOf(host: unknown, key: unknown): string {
+  return typeof key === 'string' && key && isSafeKey(key) ? `${String(host)}/${key}` : ''
+}
 
 const MEMBER_FIELDS: [string, string][] = [
   ['id', 'm.id'],
@@ -69,6 +74,7 @@ const recordSql = new WeakMap<Db, string>()
 function recordStatement(db: Db): string {
   let sql = recordSql.get(db)
   if (!sql) {
+    db.function('object_address', { deterministic: true }, objectAddressOf)
     const photos = `(SELECT coalesce(json_group_array(json_object('id', ph.id, 'photo_path', ${address('ph.photo_path')},
         'created_at', ph.created_at, 'is_approved', ph.is_approved)), '[]')
       FROM (SELECT * FROM member_photos WHERE member_id = m.id AND is_approved IN (1, @pending) ORDER BY id) ph)`
@@ -87,7 +93,7 @@ function recordStatement(db: Db): string {
 }
 
 export interface RecordOptions {
-  /** The object store's address as the reader reaches it: picture keys become addresses under it. */
+  /** The object store's address for the reader (storeHost of oss/addresses.ts): keys become addresses under it. */
   host: string
   /** Also the photos still under review (the member's own preview). */
   pendingPhotos?: boolean

@@ -13,9 +13,8 @@ import { privateMessagesLeft, summaryOf } from '../discovery/counters.ts'
 import { feedOf, type FeedSettings } from '../discovery/feed.ts'
 import { relationPage, type ListName } from '../discovery/lists.ts'
 import { matchSetReply, readMatchForm, saveMatchSettings } from '../discovery/matching.ts'
-import { pictureUrlFor } from '../discovery/pictures.ts'
 import { guestIdentity, recordTexts } from '../discovery/records.ts'
-import { storeHost } from '../oss/routes.ts'
+import { objectAddress, storeHost } from '../oss/addresses.ts'
 import { block, like, likeRelation, pass, report, RELATION_MESSAGES, shutOutBy, visit } from '../discovery/relations.ts'
 import { sampleIds } from '../discovery/seed/samples.ts'
 
@@ -157,7 +156,7 @@ const routes: RouteModule = (app, env) => {
       return ok(
         relationPage(env.db, name, { page, pageSize, review }, {
           me: memberOf(request),
-          url: pictureUrlFor(request, env),
+          url: (key) => objectAddress(request, env, key),
           timeZone: env.config.timeZone,
         }),
       )
@@ -178,7 +177,7 @@ const routes: RouteModule = (app, env) => {
     if (body.report_content === '') throw new ApiFailure(REPORT_MESSAGES.content)
     if ([...body.report_content].length > REPORT_MAX_LENGTH) throw new ApiFailure(REPORT_MESSAGES.tooLong)
     if (body.screenshot === '') throw new ApiFailure(REPORT_MESSAGES.picture)
-    const picture = await requireOwnUpload(env, request, me, 'life_photo', body.screenshot)
+    const picture = await requireOwnUpload(env, me, 'life_photo', body.screenshot)
     report(env.db, me, idOf(request, 'id'), { reason: body.report_type, content: body.report_content, picture })
     return ok(null)
   })
