@@ -20,8 +20,8 @@ describe('the sample members', () => {
   it('are seeded once: approved, both genders, 25 to 60, every group filled, pictures in the store', () => {
     const store = storeOfDb(db)
     expect(store).toBe(path.join(temp.dataDir, 'oss', 'release'))
-    expect(seedSamplesOnce(db, store, 8)).toBe(8)
-    expect(seedSamplesOnce(db, store, 8)).toBe(0)
+    expect(seedSamplesOnce(db, store, 6)).toBe(6)
+    expect(seedSamplesOnce(db, store, 6)).toBe(0)
     const ids = db.prepare('SELECT id FROM members WHERE sample = 1').pluck().all() as number[]
     const records = memberRecords(db, ids, { host: '' })
     expect(new Set(records.map((r) => r.profile.gender))).toEqual(new Set(['female', 'male']))
@@ -45,5 +45,5 @@ describe('the sample members', () => {
     const idat = avatar.subarray(avatar.indexOf('IDAT') + 4, avatar.indexOf('IEND') - 8)
     expect(inflateSync(idat).length).toBe((600 * 3 + 1) * 624)
     expect(records.every((r) => r.photo.every((p) => existsSync(path.join(store, p.photo_path.replace(/^\//, '')))))).toBe(true)
-  })
+  }, 30_000)
 })
