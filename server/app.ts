@@ -13,6 +13,7 @@ import { envPrefix, type Env, type RouteModule } from './env.ts'
 import { purgeExpiredSessions } from './http/auth.ts'
 import { installConventions } from './http/conventions.ts'
 import { allowCrossOrigin } from './http/cors.ts'
+import { clientErrorHandler, frameworkErrors } from './http/refusals.ts'
 import { fail, MESSAGES } from './http/reply.ts'
 import { logController, loggerOptions, moduleLogger } from './log.ts'
 import { geocoder } from './geo/geocoder.ts'
@@ -95,6 +96,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // Forwarded headers only from the proxies of the setting (the dev server's: loopback).
     trustProxy: trustedProxies(config.trustedProxies),
     ajv: { customOptions: { coerceTypes: false } },
+    clientErrorHandler,
+    frameworkErrors,
   })
   const log = moduleLogger(app.log, import.meta.url)
 

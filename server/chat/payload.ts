@@ -1,6 +1,7 @@
 // Message payloads: what a sender may send (checked field by field), how it is stored (media by
 // name), how a reader sees it (media as addresses on the reader's own origin) and its summary
 // in the conversation list.
+import { idOf } from '../http/schema.ts'
 import type { MediaKind } from './store.ts'
 
 export type MessageType = 'TIMTextElem' | 'TIMImageElem' | 'TIMVideoFileElem' | 'TIMLocationElem' | 'TIMCustomElem'
@@ -26,7 +27,6 @@ export interface MediaLookup {
 
 const TEXT_MAX = 5000
 const SHORT_MAX = 200
-const ID = /^[1-9][0-9]{0,15}$/
 
 type Fields = Record<string, unknown>
 
@@ -51,12 +51,6 @@ function media(lookup: MediaLookup, url: unknown, kind: MediaKind): string {
   const name = lookup.nameOf(url)
   if (!name || lookup.kindOf(name) !== kind) throw new Refused('消息里的文件不存在')
   return name
-}
-
-/** An id as a client gave it (a whole number from 1, or its decimal text), or null. */
-export function idOf(value: unknown): number | null {
-  const textId = typeof value === 'number' ? String(value) : value
-  return typeof textId === 'string' && ID.test(textId) ? Number(textId) : null
 }
 
 function storedPayload(type: unknown, payload: Fields, lookup: MediaLookup): { type: MessageType; payload: StoredPayload } {

@@ -1,5 +1,6 @@
 // Messages and conversations as one member's client receives them: ids as text, the direction
 // seen from that member, times in seconds, media addresses on that client's origin.
+import { idOf } from '../http/schema.ts'
 import { readerPayload, type StoredPayload } from './payload.ts'
 import type { ConversationRow, HistoryRows, MessageRow } from './store.ts'
 
@@ -9,9 +10,8 @@ export function conversationIdOf(peer: number): string {
 
 /** The partner's id of a one-to-one conversation id ("C2C12" → 12), or null. */
 export function peerOf(conversationID: unknown): number | null {
-  if (typeof conversationID !== 'string') return null
-  const match = /^C2C([1-9][0-9]{0,15})$/.exec(conversationID)
-  return match ? Number(match[1]) : null
+  if (typeof conversationID !== 'string' || !conversationID.startsWith('C2C')) return null
+  return idOf(conversationID.slice(3))
 }
 
 const seconds = (ms: number) => Math.floor(ms / 1000)

@@ -1,4 +1,6 @@
 // The API conventions through the real server: envelope, validation, sessions, ids, errors.
+import type { AddressInfo } from 'node:net'
+import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RouteModule } from '../env.ts'
 import { createMember, testServer, type TestServer } from '../testing/fixtures.ts'
@@ -82,6 +84,9 @@ describe('body validation', () => {
     ['an id of 0', { guest_id: 0 }, '参数 guest_id 格式不正确'],
     ['a fractional id', { guest_id: 1.5 }, '参数 guest_id 格式不正确'],
     ['an id of true', { guest_id: true }, '参数 guest_id 格式不正确'],
+    ['an id one past the largest exact integer', { guest_id: 9007199254740992 }, '参数 guest_id 格式不正确'],
+    ['an id of 1e308', { guest_id: 1e308 }, '参数 guest_id 格式不正确'],
+    ['an id text past the largest exact integer', { guest_id: '9007199254740993' }, '参数 guest_id 格式不正确'],
     ['a text that is too long', { guest_id: 1, note: '太长太长太长' }, '参数 note 太长了'],
     ['a value out of its list', { guest_id: 1, kind: 'c' }, '参数 kind 的取值不在允许的范围内'],
     ['a body that is a list', [1, 2], '请求数据格式不正确'],
@@ -105,6 +110,50 @@ describe('body validation', () => {
   ])('accepts the id %j as %d', async (guestId, expected) => {
     const res = await post('/api/probe/echo', { guest_id: guestId })
     expect(res.json().data.guest_id).toBe(expected)
+  })
+})
+
+describe('ids beyond the exact integers on the routes that take ids', () => {
+  const other = () => createMember(server.app.envs.release.db).id
+  it.each([
+    ['api/config/getUserSig', (id: unknown) => ({ member_id: id }), 'member_id'],
+    ['api/member/getUserList', (id: unknown) => ({ id_list: [other(), id] }), 'id_list.1'],
+    ['api/msg/isRelation', (id: unknown) => ({ guest_id: id }), 'guest_id'],
+    ['api/msg/sendMsg', (id: unknown) => ({ content: '你好', extra: { page: '/pages/info/index' }, to_member_id: id }), 'to_member_id'],
+    ['api/member/deletePhoto', (id: unknown) => ({ id }), 'id'],
+    ['app/login/login', (id: unknown) => ({ login_type: 'mobile', phone: '13800000000', code: '123456', member_id: id }), 'member_id'],
+  ])('%s answers status 0 with a Chinese message', async (route, body, field) => {
+    for (const id of ['9007199254740993', 1e16, 1e308]) {
+      const res = await post(`/${route}`, body(id))
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ status: 0, message: `参数 ${field} 格式不正确`, data: null })
+    }
+  })
+})
+
+describe('refusals before routing', () => {
+  async function raw(request: string): Promise<{ head: string; body: unknown }> {
+    if (!server.app.server.listening) await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.app.server.address() as AddressInfo
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(request))
+      let got = ''
+      socket.on('data', (chunk) => (got += chunk.toString()))
+      socket.on('close', () => resolve(got))
+      socket.on('error', reject)
+    })
+    const [head, body] = text.split('\r\n\r\n')
+    return { head, body: JSON.parse(body) }
+  }
+
+  it.each([
+    ['an over-long header', `GET / HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头太大了'],
+    ['what is no HTTP request', 'HELLO\r\n\r\n', 400, '请求不正确'],
+    ['an address that does not decode', 'POST /api/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, '请求不正确'],
+  ])('answers %s in the envelope', async (_case, request, status, message) => {
+    const { head, body } = await raw(request)
+    expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(body).toEqual({ status: 0, message, data: null })
   })
 })
 

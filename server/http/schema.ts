@@ -5,13 +5,43 @@ import type { FastifySchemaValidationError } from 'fastify'
 
 type Schema = Record<string, unknown>
 
-/** A member id or another record id: a whole number from 1, or its decimal text ("12"). */
+/**
+ * A pattern of the decimal numbers from 1 to `max` without leading zeros: the shorter ones, and
+ * those of max's length that are not above it, digit by digit.
+ */
+function decimalsUpTo(max: number): string {
+  const digits = String(max)
+  const branches = [`[1-9][0-9]{0,${digits.length - 2}}`, digits]
+  for (let at = 0; at < digits.length; at++) {
+    const digit = Number(digits[at])
+    const lowest = at === 0 ? 1 : 0
+    if (digit <= lowest) continue
+    const rest = digits.length - at - 1
+    branches.push(`${digits.slice(0, at)}[${lowest}-${digit - 1}]${rest ? `[0-9]{${rest}}` : ''}`)
+  }
+  return `^(?:${branches.join('|')})$`
+}
+
+const SAFE_ID_TEXT = new RegExp(decimalsUpTo(Number.MAX_SAFE_INTEGER))
+
+/**
+ * A member id or another record id: a whole number from 1 to the largest integer that a number
+ * holds exactly (2^53 - 1), or its decimal text ("12"). Anything beyond is refused by the
+ * schema, so an id never loses digits on its way to the database. Every id field of a body uses
+ * this schema; ids read from elsewhere (chat frames) go through idOf.
+ */
 export const idSchema = {
   anyOf: [
-    { type: 'integer', minimum: 1 },
-    { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
+    { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    { type: 'string', pattern: SAFE_ID_TEXT.source },
   ],
 } as const
+
+/** An id as a client gave it (as idSchema takes it: a number or its decimal text), or null. */
+export function idOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 1 ? value : null
+  return typeof value === 'string' && SAFE_ID_TEXT.test(value) ? Number(value) : null
+}
 
 /** A whole number from 0 or its decimal text (paging fields such as page "1", pageSize "100"). */
 export const countSchema = {
