@@ -1,7 +1,9 @@
 // Admin operations on accounts: the member list, bans, the disabled flag, pending deletions and
 // revoking sessions. A ban (status "no") still signs the member in, and the app shows the banned
-// page; a disabled account is refused at sign-in with "账号已禁用" and loses its sessions.
+// page; a disabled account is refused at sign-in with "账号已禁用" and loses its sessions. Each of
+// these ends the member's chat signatures (chat/access.ts).
 import { writeTransaction, type Db } from '../db/index.ts'
+import { revokeChatSignatures } from '../chat/access.ts'
 import { revokeMemberSessions } from '../http/auth.ts'
 import { setPendingDeletion } from '../members/accounts.ts'
 
@@ -38,13 +40,18 @@ function update(db: Db, id: number, sql: string): boolean {
 
 /** Bans the member; each call answers whether the member exists. */
 export function banMember(db: Db, id: number): boolean {
-  return update(db, id, "status = 'no'")
+  return writeTransaction(db, () => {
+    if (!update(db, id, "status = 'no'")) return false
+    revokeChatSignatures(db, id)
+    return true
+  })
 }
 
 export function disableMember(db: Db, id: number): boolean {
   return writeTransaction(db, () => {
     if (!update(db, id, 'disabled = 1')) return false
     revokeMemberSessions(db, id)
+    revokeChatSignatures(db, id)
     return true
   })
 }
@@ -62,7 +69,10 @@ export function setDeletion(db: Db, id: number, pending: boolean): boolean {
 
 /** Ends every session of the member: each of its tokens answers 401 from now on. */
 export function revokeTokens(db: Db, id: number): boolean {
-  if (!exists(db, id)) return false
-  revokeMemberSessions(db, id)
-  return true
+  return writeTransaction(db, () => {
+    if (!exists(db, id)) return false
+    revokeMemberSessions(db, id)
+    revokeChatSignatures(db, id)
+    return true
+  })
 }

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { banMember, disableMember, revokeTokens, setDeletion } from '../admin/accounts.ts'
+import type { Db } from '../db/index.ts'
 import { createMember, type TestMember } from '../testing/fixtures.ts'
+import { ACCESS_SWEEP_MS } from './service.ts'
 import { chatAppId, USER_SIG_TTL_SECONDS } from './settings.ts'
+import { ACCOUNT_CLOSED } from './socket.ts'
 import { issueUserSig } from './signature.ts'
 import { chatTestServer, type ChatTestServer, type TestChat } from './testing.ts'
 
@@ -111,6 +115,45 @@ describe('chat log-in', () => {
     expect(res.json()).toMatchObject({ status: 0, message: '只能获取自己的聊天签名' })
     const anonymous = await harness.server.app.inject({ method: 'POST', url: '/api/config/getUserSig', payload: { member_id: a.id } })
     expect(anonymous.statusCode).toBe(401)
+  })
+})
+
+describe('an account closed while its chat is open', () => {
+  const upload = (sig: string) =>
+    harness.server.app.inject({ method: 'POST', url: '/chat/upload', headers: { authorization: `Bearer ${sig}` } })
+
+  it.each<[string, (db: Db, id: number) => boolean, number]>([
+    ['disabled', disableMember, 70005],
+    ['banned', banMember, 70005],
+    ['revoked', revokeTokens, 70002],
+    ['set for deletion', (db, id) => setDeletion(db, id, true), 70002],
+  ])('once %s, closes a socket that acts and refuses the signatures issued before', async (_case, closeAccount, code) => {
+    const a = member('庚')
+    const sig = await userSig(a)
+    const chat = await session(a)
+    expect((await upload(sig)).statusCode).toBe(400)
+    closeAccount(release().db, a.id)
+    void chat.request('send', text(member('辛'), '还在吗'))
+    expect(await chat.closed).toBe(ACCOUNT_CLOSED)
+    const again = await connect()
+    expect((await again.request('login', { appId: chatAppId('release'), userID: String(a.id), userSig: sig })).code).toBe(code)
+    expect((await upload(sig)).statusCode).toBe(401)
+  })
+
+  it('closes an idle socket of an account that the admin tool disabled', async () => {
+    const a = member('壬')
+    const chat = await session(a)
+    disableMember(release().db, a.id)
+    expect(await chat.closed).toBe(ACCOUNT_CLOSED)
+  }, ACCESS_SWEEP_MS + 5000)
+
+  it('signs a member in again with a signature issued after a withdrawn deletion', async () => {
+    const a = member('癸')
+    setDeletion(release().db, a.id, true)
+    setDeletion(release().db, a.id, false)
+    const chat = await connect()
+    const login = { appId: chatAppId('release'), userID: String(a.id), userSig: await userSig(a) }
+    expect((await chat.request('login', login)).code).toBe(0)
   })
 })
 

@@ -7,7 +7,11 @@ export interface ChatSession {
   member: number | null
   /** Address of the media folder as this session's client reaches the server. */
   mediaBase: string
+  /** The signature version the session logged in with (chat/access.ts). */
+  version: number
   send(frame: object): void
+  /** Closes the socket (its member may no longer chat). */
+  close(): void
 }
 
 export class ChatHub {
@@ -27,6 +31,11 @@ export class ChatHub {
     sessions?.delete(session)
     if (sessions?.size === 0) this.byMember.delete(session.member)
     session.member = null
+  }
+
+  /** The members with a session. */
+  members(): number[] {
+    return [...this.byMember.keys()]
   }
 
   sessionsOf(member: number): ChatSession[] {

@@ -8,13 +8,15 @@ import path from 'node:path'
 import { Readable } from 'node:stream'
 import type { Env } from '../env.ts'
 import { bearerToken } from '../http/auth.ts'
+import { idOf } from '../http/schema.ts'
 import { moduleLogger } from '../log.ts'
 import { originOf } from '../oss/addresses.ts'
 import { incomingDir } from '../oss/routes.ts'
 import { saveObject, serveObject } from '../oss/store.ts'
 import type { MediaLookup } from './payload.ts'
+import { chatAccess } from './access.ts'
 import { checkUserSig } from './signature.ts'
-import { insertMedia, mediaKind, memberExists, type MediaKind } from './store.ts'
+import { insertMedia, mediaKind, type MediaKind } from './store.ts'
 
 const MB = 1024 * 1024
 export const MEDIA_LIMITS: Readonly<Record<MediaKind, number>> = { image: 10 * MB, video: 50 * MB }
@@ -100,8 +102,8 @@ export async function mediaRoutes(chat: FastifyInstance, env: Env, appId: string
 
   chat.post('/upload', async (request, reply) => {
     const check = checkUserSig(env.secrets.chatUserSigSecret, bearerToken(request.headers.authorization), appId)
-    const member = check.ok ? Number(check.userID) : 0
-    if (!check.ok || !memberExists(env.db, member)) return answer(reply, 401, 70001, '请先登录聊天服务')
+    const member = check.ok ? (idOf(check.userID) ?? 0) : 0
+    if (!check.ok || !chatAccess(env.db, member, check.version).ok) return answer(reply, 401, 70001, '请先登录聊天服务')
     if (!request.isMultipart()) return answer(reply, 400, 4000, '请用表单上传文件')
     const part = await request.file()
     if (!part || part.fieldname !== 'file') {

@@ -5,17 +5,23 @@ import type { FastifyInstance } from 'fastify'
 import type { EnvName } from '../db/index.ts'
 import type { Env } from '../env.ts'
 import { moduleLogger } from '../log.ts'
+import { closeEndedSessions } from './access.ts'
 import { hubOf } from './hub.ts'
 import { mediaRoutes } from './media.ts'
 import { chatAppId } from './settings.ts'
 import { serveSocket } from './socket.ts'
 
 const MAX_FRAME_BYTES = 64 * 1024
+export const ACCESS_SWEEP_MS = 3000
 
 export async function chatService(app: FastifyInstance, envs: Readonly<Record<EnvName, Env>>): Promise<void> {
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   for (const env of Object.values(envs)) {
     const ctx = { env, hub: hubOf(env), appId: chatAppId(env.name), log: moduleLogger(env.log, import.meta.url) }
+    // Accounts that the admin tool closed from its own process: their sockets close here.
+    const sweep = setInterval(() => closeEndedSessions(env.db, ctx.hub), ACCESS_SWEEP_MS)
+    sweep.unref()
+    app.addHook('onClose', async () => clearInterval(sweep))
     await app.register(
       async (chat) => {
         chat.get('/ws', { websocket: true }, (socket, request) => serveSocket(ctx, socket, request))

@@ -10,16 +10,25 @@ interface Claims {
   a: string
   /** expiry, seconds since 1970 */
   e: number
+  /** the member's signature version when it was issued (chat/access.ts) */
+  v?: number
 }
 
-export type SigCheck = { ok: true; userID: string } | { ok: false; reason: 'invalid' | 'expired' }
+export type SigCheck = { ok: true; userID: string; version: number } | { ok: false; reason: 'invalid' | 'expired' }
 
 function mac(secret: string, body: string): string {
   return createHmac('sha256', secret).update('qnd-chat-usersig:' + body).digest('base64url')
 }
 
-export function issueUserSig(secret: string, userID: string, appId: string, ttlSeconds: number, now = Date.now()): string {
-  const claims: Claims = { u: userID, a: appId, e: Math.floor(now / 1000) + ttlSeconds }
+export function issueUserSig(
+  secret: string,
+  userID: string,
+  appId: string,
+  ttlSeconds: number,
+  now = Date.now(),
+  version = 0,
+): string {
+  const claims: Claims = { u: userID, a: appId, e: Math.floor(now / 1000) + ttlSeconds, v: version }
   const body = Buffer.from(JSON.stringify(claims)).toString('base64url')
   return `${body}.${mac(secret, body)}`
 }
@@ -28,7 +37,8 @@ function claimsOf(body: string): Claims | null {
   try {
     const value: unknown = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'))
     const c = value as Partial<Claims>
-    return typeof c?.u === 'string' && typeof c.a === 'string' && typeof c.e === 'number' ? (c as Claims) : null
+    const version = c?.v === undefined || Number.isSafeInteger(c.v)
+    return typeof c?.u === 'string' && typeof c.a === 'string' && typeof c.e === 'number' && version ? (c as Claims) : null
   } catch {
     return null
   }
@@ -36,7 +46,8 @@ function claimsOf(body: string): Claims | null {
 
 /**
  * Checks a signature for the application; with `userID`, also that it was issued to that user.
- * The chat user id it was issued to comes back on success.
+ * The chat user id it was issued to and its version come back on success; whether that version
+ * is still the member's is for chat/access.ts to tell.
  */
 export function checkUserSig(secret: string, sig: unknown, appId: string, userID?: string, now = Date.now()): SigCheck {
   if (typeof sig !== 'string' || sig.length > 1024) return { ok: false, reason: 'invalid' }
@@ -45,5 +56,5 @@ export function checkUserSig(secret: string, sig: unknown, appId: string, userID
   const claims = claimsOf(body)
   if (!claims || claims.a !== appId || (userID !== undefined && claims.u !== userID)) return { ok: false, reason: 'invalid' }
   if (claims.e <= Math.floor(now / 1000)) return { ok: false, reason: 'expired' }
-  return { ok: true, userID: claims.u }
+  return { ok: true, userID: claims.u, version: claims.v ?? 0 }
 }

@@ -9,10 +9,20 @@ import type { ChatHub, ChatSession } from './hub.ts'
 import { mediaBaseOf, mediaLookup } from './media.ts'
 import { idOf } from '../http/schema.ts'
 import { checkOutgoing } from './payload.ts'
+import { chatAccess } from './access.ts'
 import { checkUserSig } from './signature.ts'
 import { changeConversation, historyOf, insertFriendRequest, memberExists, type ConversationChange } from './store.ts'
 import { historyView, messageView, peerOf } from './views.ts'
 import { writerOf } from './writer.ts'
+
+class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
 
 export const CHAT_CODES = {
   badRequest: 4000,
@@ -22,9 +32,19 @@ export const CHAT_CODES = {
   expiredSig: 70002,
   wrongApp: 70003,
   unknownMember: 70004,
+  accountClosed: 70005,
+} as const
+
+const ACCESS_REFUSALS = {
+  unknown: new Refusal(CHAT_CODES.unknownMember, '会员不存在'),
+  disabled: new Refusal(CHAT_CODES.accountClosed, '账号已禁用'),
+  banned: new Refusal(CHAT_CODES.accountClosed, '账号已被封禁'),
+  revoked: new Refusal(CHAT_CODES.expiredSig, '聊天签名已失效，请重新登录'),
 } as const
 
 const HEARTBEAT_MS = 30_000
+/** The close code of a socket whose member may no longer chat. */
+export const ACCOUNT_CLOSED = 4001
 const WORDING_MAX = 500
 const SOURCE_MAX = 64
 
@@ -33,15 +53,6 @@ export interface SocketContext {
   hub: ChatHub
   appId: string
   log: FastifyBaseLogger
-}
-
-class Refusal extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-  }
 }
 
 type Fields = Record<string, unknown>
@@ -96,7 +107,13 @@ const login: Op = (ctx, session, data) => {
       : new Refusal(CHAT_CODES.badSig, '聊天签名不正确')
   }
   const id = idOf(userID)
-  if (id === null || !memberExists(ctx.env.db, id)) throw new Refusal(CHAT_CODES.unknownMember, '会员不存在')
+  if (id === null) throw ACCESS_REFUSALS.unknown
+  const access = chatAccess(ctx.env.db, id, check.version)
+  if (!access.ok) {
+    ctx.log.info({ reason: access.reason }, 'refused a chat log-in')
+    throw ACCESS_REFUSALS[access.reason]
+  }
+  session.version = check.version
   ctx.hub.join(session, id)
   return {
     data: { userID },
@@ -176,6 +193,10 @@ export function handleFrame(ctx: SocketContext, session: ChatSession, text: stri
     return
   }
   if (!isFields(frame) || typeof frame.id !== 'number' || typeof frame.op !== 'string') return
+  if (session.member !== null && !chatAccess(ctx.env.db, session.member, session.version).ok) {
+    session.close()
+    return
+  }
   const { id, op: name } = frame
   let outcome: Outcome | Promise<Outcome>
   try {
@@ -204,6 +225,7 @@ export function serveSocket(ctx: SocketContext, socket: WebSocket, request: Fast
   const session: ChatSession = {
     member: null,
     mediaBase: mediaBaseOf(request, ctx.env),
+    version: 0,
     send(frame) {
       if (socket.readyState !== socket.OPEN) return
       if (!corked) {
@@ -215,6 +237,10 @@ export function serveSocket(ctx: SocketContext, socket: WebSocket, request: Fast
         })
       }
       socket.send(JSON.stringify(frame))
+    },
+    close() {
+      ctx.hub.leave(session)
+      socket.close(ACCOUNT_CLOSED, 'account closed')
     },
   }
   let alive = true

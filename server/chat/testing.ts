@@ -21,6 +21,8 @@ export interface TestChat {
   seen(event: string): unknown[]
   /** Called for each event as it arrives. */
   onEvent?: (event: string, data: unknown) => void
+  /** Resolves with the close code once the socket is closed (by either side). */
+  closed: Promise<number>
   close(): Promise<void>
 }
 
@@ -37,7 +39,9 @@ export async function openChat(url: string, { record = true } = {}): Promise<Tes
   const taken = new Map<string, number>()
   const waiters = new Map<string, ((data: unknown) => void)[]>()
 
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
   const chat: TestChat = {
+    closed,
     request(op, data = {}) {
       const id = nextId++
       return new Promise((resolve) => {

@@ -1,6 +1,7 @@
 // Member accounts: making them, signing them in, the accounts of a phone number and of a login
 // provider's identity, binding a phone and the pending deletion.
 import { writeTransaction, type Db } from '../db/index.ts'
+import { revokeChatSignatures } from '../chat/access.ts'
 import { issueSession } from '../http/auth.ts'
 import { ApiFailure } from '../http/reply.ts'
 import type { Provider } from './providers.ts'
@@ -92,10 +93,13 @@ export function bindPhone(db: Db, id: number, phone: string): void {
   )
 }
 
-/** Sets or withdraws the member's pending deletion. */
+/** Sets or withdraws the member's pending deletion; setting it ends the member's chat signatures. */
 export function setPendingDeletion(db: Db, id: number, pending: boolean): void {
-  db.prepare("UPDATE members SET log_off_status = ?, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = ?").run(
-    pending ? PENDING_DELETION : '',
-    id,
-  )
+  writeTransaction(db, () => {
+    db.prepare("UPDATE members SET log_off_status = ?, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = ?").run(
+      pending ? PENDING_DELETION : '',
+      id,
+    )
+    if (pending) revokeChatSignatures(db, id)
+  })
 }

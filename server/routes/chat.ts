@@ -2,6 +2,7 @@
 // member's own), the names and avatars of members for chat screens, whether two members may
 // chat, and the push outbox's notice after a chat message.
 import type { RouteModule } from '../env.ts'
+import { signatureVersion } from '../chat/access.ts'
 import { deliverNotices } from '../chat/delivery.ts'
 import { hubOf } from '../chat/hub.ts'
 import { chatMembers, nickNameOf } from '../chat/members.ts'
@@ -46,7 +47,8 @@ const routes: RouteModule = (app, env) => {
       const member = memberOf(request)
       const { member_id } = request.body as { member_id: number | string }
       if (toId(member_id) !== member) throw new ApiFailure('只能获取自己的聊天签名')
-      return ok({ user_sig: issueUserSig(env.secrets.chatUserSigSecret, String(member), appId, USER_SIG_TTL_SECONDS) })
+      const version = signatureVersion(env.db, member)
+      return ok({ user_sig: issueUserSig(env.secrets.chatUserSigSecret, String(member), appId, USER_SIG_TTL_SECONDS, Date.now(), version) })
     },
   )
 

@@ -1,6 +1,8 @@
 // The signed-in member's account and own record: withdrawing or requesting a deletion, binding
 // a phone (SMS code, or the mini program's phone button), the own record (api/my/basic) with its
 // visitor counters, and the verification summary (api/identification/my).
+import { closeEndedSessions } from '../chat/access.ts'
+import { hubOf } from '../chat/hub.ts'
 import { writeTransaction } from '../db/index.ts'
 import type { RouteModule } from '../env.ts'
 import { memberOf } from '../http/auth.ts'
@@ -32,7 +34,9 @@ const routes: RouteModule = (app, env) => {
   })
 
   app.post('/api/member/logOff', { schema: { body: noBody } }, async (request) => {
-    setPendingDeletion(env.db, memberOf(request), true)
+    const member = memberOf(request)
+    setPendingDeletion(env.db, member, true)
+    closeEndedSessions(env.db, hubOf(env), member)
     return ok(null)
   })
 

@@ -1,0 +1,45 @@
+// Who may use the chat service: a member whose account is neither disabled nor banned, with a
+// signature of the member's current signature version. Disabling, banning, revoking and deleting
+// an account raise the version: every signature issued before stops working, and the member's
+// open sockets close (at once in this process, within a few seconds when the admin tool did it).
+import type { Db } from '../db/index.ts'
+import type { ChatHub } from './hub.ts'
+
+export type ChatAccess = { ok: true } | { ok: false; reason: 'unknown' | 'disabled' | 'banned' | 'revoked' }
+
+interface AccountRow {
+  disabled: number
+  status: string
+  chat_sig_version: number
+}
+
+/** The version that a signature issued now carries. */
+export function signatureVersion(db: Db, member: number): number {
+  return (db.prepare('SELECT chat_sig_version FROM members WHERE id = ?').pluck().get(member) as number | undefined) ?? 0
+}
+
+/** Whether the member may chat with a signature of that version. */
+export function chatAccess(db: Db, member: number, version: number): ChatAccess {
+  const row = db.prepare('SELECT disabled, status, chat_sig_version FROM members WHERE id = ?').get(member) as
+    | AccountRow
+    | undefined
+  if (!row) return { ok: false, reason: 'unknown' }
+  if (row.disabled) return { ok: false, reason: 'disabled' }
+  if (row.status === 'no') return { ok: false, reason: 'banned' }
+  if (row.chat_sig_version !== version) return { ok: false, reason: 'revoked' }
+  return { ok: true }
+}
+
+/** Ends every chat signature of the member issued until now. */
+export function revokeChatSignatures(db: Db, member: number): void {
+  db.prepare('UPDATE members SET chat_sig_version = chat_sig_version + 1 WHERE id = ?').run(member)
+}
+
+/** Closes the sessions of the hub whose member may no longer chat (all of them, or one member's). */
+export function closeEndedSessions(db: Db, hub: ChatHub, member?: number): void {
+  for (const id of member === undefined ? hub.members() : [member]) {
+    for (const session of hub.sessionsOf(id)) {
+      if (!chatAccess(db, id, session.version).ok) session.close()
+    }
+  }
+}
