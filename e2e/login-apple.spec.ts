@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { CONSENT, SIGN_IN_PAGE, freshPhone, openSignIn } from './login-support'
 import { seedMember } from './fixtures/server'
+import { expectAccessible } from './fixtures/a11y'
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
@@ -17,6 +18,8 @@ async function signInWithApple(page: Page, appleId: string) {
   await popup.getByRole('checkbox', { name: CONSENT }).click()
   await popup.getByRole('button', { name: '通过 Apple 登录' }).click()
   const apple = page.getByRole('dialog', { name: '通过 Apple 登录' })
+  await expect(apple).toBeVisible()
+  await expectAccessible(page, "Apple's sheet")
   await apple.getByRole('textbox', { name: '身份' }).fill(appleId)
   await apple.getByRole('button', { name: '继续' }).click()
   await expect(popup).toBeHidden()
@@ -32,6 +35,7 @@ test.describe('Apple sign-in on iOS', () => {
     await page.getByRole('button', { name: '其他登录方式' }).click()
     const popup = page.getByRole('dialog', { name: '其他登录方式' })
     await expect(popup.getByRole('checkbox', { name: CONSENT })).toHaveAttribute('aria-checked', 'false')
+    await expectAccessible(page, 'the popup of the other sign-in ways')
     await popup.getByRole('button', { name: '通过 Apple 登录' }).click()
     await expect(page.getByText('请先阅读用户协议和隐私政策')).toBeVisible()
     await popup.getByRole('button', { name: '关闭' }).click()
@@ -39,6 +43,7 @@ test.describe('Apple sign-in on iOS', () => {
 
     await signInWithApple(page, appleId)
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    await expectAccessible(page, 'the home tab after signing in')
     const signedIn = await page.evaluate(() => JSON.parse(localStorage.getItem('qnd:userInfo') ?? '{}'))
     expect(signedIn.nick_name).toBe('苹果用户')
   })
@@ -53,6 +58,8 @@ test.describe('Apple sign-in on iOS', () => {
     // The address of the sign-in page typed over the agreement opens it on top.
     await page.evaluate((path) => (location.hash = path.slice(1)), `${SIGN_IN_PAGE}?needBack=1`)
     const reminder = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(reminder).toBeVisible()
+    await expectAccessible(page, 'the minor reminder over the sign-in page')
     await reminder.getByRole('button', { name: '我知道了' }).click()
     await signInWithApple(page, appleId)
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshPhone, openSignIn, signInWithPhone } from './login-support'
 import { admin, seedMember } from './fixtures/server'
+import { expectAccessible } from './fixtures/a11y'
 
 const AVATAR = 'avatar/banned-member.png'
 
@@ -19,6 +20,7 @@ test.describe('banned accounts', () => {
     await expect(page.getByText('已封禁')).toBeVisible()
     await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/oss\/avatar\/banned-member\.png$/)
     await expect(page.getByRole('button')).toHaveCount(0)
+    await expectAccessible(page, 'the banned page')
     expect(await storedToken(page)).toBe('')
 
     // The page was pushed over the phone page: the back action leads there.
@@ -45,6 +47,7 @@ test.describe('banned accounts', () => {
     await expect(page).toHaveURL(/#\/package\/pages\/user\/bannedUser\/index$/)
     await expect(page.getByText('刚来的')).toBeVisible()
     await expect(page.getByText('已封禁')).toBeVisible()
+    await expectAccessible(page, 'the banned page over the questionnaire')
     expect(await storedToken(page)).not.toBe('')
     await expect.poll(() => storedToken(page), { timeout: 5000 }).toBe('')
   })

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { freshPhone, openSignIn, signInWithPhone } from './login-support'
 import { admin, seedMember } from './fixtures/server'
+import { expectAccessible } from './fixtures/a11y'
 
 test.describe('an account whose deletion is pending', () => {
   test('gets the cancelling card; "立即登录" withdraws the deletion and signs in', async ({ page }) => {
@@ -13,11 +14,13 @@ test.describe('an account whose deletion is pending', () => {
     await expect(card.getByText('注销中')).toBeVisible()
     await expect(card).toContainText('您的账户已经申请注销，点击下方立刻登录可以撤销注销，继续使用青柠岛。')
     expect(await page.evaluate(() => localStorage.getItem('qnd:token'))).toBe('""')
+    await expectAccessible(page, 'the cancelling card')
 
     const confirmed = page.waitForResponse((response) => response.url().endsWith('/api/member/confirmLogin'))
     await card.getByRole('button', { name: '立即登录' }).click()
     expect((await (await confirmed).json()).status).toBe(1)
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    await expectAccessible(page, 'the home tab after signing in')
     expect(admin.member(id)?.log_off_status).toBe('')
   })
 })

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { CONSENT, freshPhone, openSignIn, signInWithPhone } from './login-support'
 import { seedMember, smsCodeFor } from './fixtures/server'
+import { expectAccessible } from './fixtures/a11y'
 
 test.describe('phone sign-in', () => {
   test('a new member: number rules, the code, its countdown, a wrong code, then the questionnaire', async ({ page }) => {
@@ -8,6 +9,8 @@ test.describe('phone sign-in', () => {
     await openSignIn(page)
     await page.getByRole('checkbox', { name: CONSENT }).click()
     await page.getByRole('button', { name: '手机号登录' }).click()
+    await expect(page.getByRole('heading', { name: '请输入你的手机号' })).toBeVisible()
+    await expectAccessible(page, 'the phone page')
 
     await page.getByRole('textbox', { name: '手机号' }).fill('12800000000')
     await page.getByRole('button', { name: '下一步' }).click()
@@ -22,6 +25,7 @@ test.describe('phone sign-in', () => {
     await expect(resend).toHaveText('重新发送 60S')
     await expect(resend).toBeDisabled()
     await expect(resend).toHaveText(/重新发送 5\dS/)
+    await expectAccessible(page, 'the code page')
 
     const code = await smsCodeFor(phone)
     const wrong = code.replace(/^./, (digit) => String((Number(digit) + 1) % 10))
@@ -31,6 +35,8 @@ test.describe('phone sign-in', () => {
 
     await page.getByRole('textbox', { name: '验证码' }).fill(code)
     await expect(page).toHaveURL(/#\/package\/pages\/user\/about\/index$/)
+    await expect(page.getByRole('heading', { name: '关于你' })).toBeVisible()
+    await expectAccessible(page, 'the questionnaire')
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qnd:token') ?? '""'))).not.toBe('')
   })
 
@@ -48,6 +54,7 @@ test.describe('phone sign-in', () => {
       'aria-current',
       'page',
     )
+    await expectAccessible(page, 'the home tab after signing in')
     const signedIn = await page.evaluate(() => JSON.parse(localStorage.getItem('qnd:userInfo') ?? '{}'))
     expect(signedIn).toMatchObject({ id: first, nick_name: '先来的' })
   })

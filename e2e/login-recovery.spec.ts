@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshPhone, loginReplies, signInWithPhone, signedInBefore } from './login-support'
 import { admin, seedMember } from './fixtures/server'
+import { expectAccessible } from './fixtures/a11y'
 
 const HOME = /#\/pages\/home\/index$/
 const SIGN_IN = /#\/package\/pages\/user\/login\/loginByApp$/
@@ -13,6 +14,7 @@ async function reopenAfterRevocation(page: Page, id: number) {
   await refused
   await expect(page).toHaveURL(SIGN_IN)
   await expect(page.getByText('请先登录')).toHaveCount(0)
+  await expectAccessible(page, 'the sign-in page after the revocation')
 }
 
 test.describe('after the server revoked the session', () => {
@@ -39,6 +41,7 @@ test.describe('after the server revoked the session', () => {
     await signInWithPhone(page, phone)
     const card = page.getByRole('region', { name: '要走的回头客' })
     await expect(card.getByText('注销中')).toBeVisible()
+    await expectAccessible(page, 'the cancelling card')
     const confirm = page.waitForRequest((request) => request.url().endsWith('/api/member/confirmLogin'))
     await card.getByRole('button', { name: '立即登录' }).click()
     expect((await confirm).headers().authorization).toBe(`Bearer ${replies[replies.length - 1].token}`)

@@ -4,6 +4,7 @@
 import { expect, type Page } from '@playwright/test'
 import type { TestMember } from '../server/testing/fixtures.ts'
 import { smsCodeFor } from './fixtures/server'
+import { expectAccessible } from './fixtures/a11y'
 
 
 export const SIGN_IN_PAGE = '/#/package/pages/user/login/loginByApp'
@@ -31,14 +32,19 @@ export function freshPhone(): string {
 export async function openSignIn(page: Page, path = SIGN_IN_PAGE): Promise<void> {
   await page.goto(path)
   const reminder = page.getByRole('dialog', { name: '温馨提示' })
+  await expect(reminder).toBeVisible()
+  await expectAccessible(page, 'the minor reminder over the sign-in page')
   await reminder.getByRole('button', { name: '我知道了' }).click()
   await expect(reminder).toBeHidden()
+  await expectAccessible(page, 'the sign-in page')
 }
 
 /** On the sign-in page: consent, "手机号登录", the number, then the code from the SMS outbox. */
 export async function signInWithPhone(page: Page, phone: string): Promise<void> {
   await page.getByRole('checkbox', { name: CONSENT }).click()
   await page.getByRole('button', { name: '手机号登录' }).click()
+  await expect(page.getByRole('heading', { name: '请输入你的手机号' })).toBeVisible()
+  await expectAccessible(page, 'the phone page')
   await enterCode(page, phone)
 }
 
@@ -47,6 +53,7 @@ export async function enterCode(page: Page, phone: string): Promise<void> {
   await page.getByRole('textbox', { name: '手机号' }).fill(phone)
   await page.getByRole('button', { name: '下一步' }).click()
   await expect(page.getByRole('heading', { name: '请输入验证码' })).toBeVisible()
+  await expectAccessible(page, 'the code page')
   await page.getByRole('textbox', { name: '验证码' }).fill(await smsCodeFor(phone))
 }
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { CONSENT, enterCode, freshPhone, loginReplies, openSignIn } from './login-support'
 import { admin } from './fixtures/server'
+import { expectAccessible } from './fixtures/a11y'
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
@@ -23,6 +24,8 @@ const newIdentity = () => `wx-${Date.now()}-${Math.floor(Math.random() * 1e6)}`
 async function authoriseWeChat(page: Page, identity: string, usedBefore = false) {
   await page.getByRole('button', { name: '微信登录' }).click()
   const sheet = page.getByRole('dialog', { name: '微信授权' })
+  await expect(sheet).toBeVisible()
+  await expectAccessible(page, "WeChat's sheet")
   if (usedBefore) {
     await sheet.getByRole('button', { name: identity }).click()
   } else {
@@ -47,6 +50,7 @@ test.describe('WeChat sign-in', () => {
     await authoriseWeChat(page, identity)
     const binding = page.getByRole('dialog', { name: '青柠岛 申请' })
     await expect(binding).toContainText('青柠岛是实名真人交友社区，我们需要获取你的联系方式以便更好的为您提供服务')
+    await expectAccessible(page, 'the phone-binding dialog')
     await binding.getByRole('button', { name: '关闭' }).click()
     await expect(binding).toBeHidden()
     expect(await page.evaluate(() => localStorage.getItem('qnd:token'))).toBe('""')
@@ -55,6 +59,8 @@ test.describe('WeChat sign-in', () => {
     await authoriseWeChat(page, identity, true)
     await binding.getByRole('button', { name: '授权手机号' }).click()
     await expect(page).toHaveURL(/#\/package\/pages\/user\/login\/loginByPhone\?type=bind$/)
+    await expect(page.getByRole('heading', { name: '请输入你的手机号' })).toBeVisible()
+    await expectAccessible(page, 'the phone page to bind a number')
     await enterCode(page, phone)
 
     await expect(page).toHaveURL(/#\/package\/pages\/user\/about\/index$/)
@@ -85,5 +91,6 @@ test.describe('WeChat sign-in', () => {
     await expect(page).toHaveURL(/#\/package\/pages\/user\/bannedUser\/index$/)
     await expect(page.getByText('尊敬的用户，您好：')).toBeVisible()
     await expect(page.getByText('已封禁')).toHaveCount(0)
+    await expectAccessible(page, 'the banned page without a member line')
   })
 })

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { callApi, expectToast, pickFiles, signIn } from './fixtures/onboarding'
 import { admin, seedMember } from './fixtures/server'
+import { expectAccessible } from './fixtures/a11y'
 
 const photosShown = (page: Page) => page.getByRole('button', { name: /^查看第\d张生活照$/ })
 
@@ -16,6 +17,7 @@ test('life photos: the last one cannot be deleted, a rejected one is replaced, s
   await signIn(context, member)
   await page.goto('/#/package/pages/user/InformationEntry/index?pageIndex=5')
   await expect(page.getByRole('heading', { name: '上传生活照' })).toBeVisible()
+  await expectAccessible(page, 'the life-photo step')
 
   await pickFiles(page, () => page.getByRole('button', { name: '笑起来的模样' }).click(), 'photo-1.png')
   await expect(photosShown(page)).toHaveCount(1)
@@ -31,6 +33,7 @@ test('life photos: the last one cannot be deleted, a rejected one is replaced, s
   await page.reload()
   const rejected = page.getByRole('button', { name: '第1张生活照审核未通过，点击更换' })
   await expect(rejected).toContainText('审核未通过')
+  await expectAccessible(page, 'a photo rejected by review')
   await pickFiles(page, () => rejected.click(), 'photo-3.png')
   await expect(rejected).toBeHidden()
   await expect(photosShown(page)).toHaveCount(2)
@@ -48,6 +51,7 @@ test('life photos: the last one cannot be deleted, a rejected one is replaced, s
     'avatar.png',
   )
   await expect(photosShown(page)).toHaveCount(6)
+  await expectAccessible(page, 'six life photos')
   for (const hint of ['笑起来的模样', '得意的旅行照', '认真凹造型的照片', '宠物小伙伴', '生活的样子', '拿手的才艺']) {
     await expect(page.getByRole('button', { name: hint })).toHaveCount(0)
   }

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { callApi, confirmButton, confirmPicker, expectToast, pickFiles, sheet, signIn } from './fixtures/onboarding'
 import { seedMember } from './fixtures/server'
+import { expectAccessible } from './fixtures/a11y'
 
 const WIZARD = '/#/package/pages/user/InformationEntry/index'
 const FLOWERS = '🌸'.repeat(5)
@@ -20,8 +21,15 @@ async function confirmEach(page: Page, titles: string[]): Promise<void> {
   for (const title of titles) await confirmPicker(page, title)
 }
 
+/** The sheet under this title shows and passes the accessibility check. */
+async function expectSheet(page: Page, title: string): Promise<void> {
+  await expect(sheet(page, title)).toBeVisible()
+  await expectAccessible(page, `the sheet ${title}`)
+}
+
 async function expectStep(page: Page, title: string): Promise<void> {
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible()
+  await expectAccessible(page, `the step ${title}`)
 }
 
 test('the onboarding run goes through the nine steps to "资料已完善！" and completes the profile', async ({
@@ -37,14 +45,20 @@ test('the onboarding run goes through the nine steps to "资料已完善！" and
   await expectStep(page, '完善基础信息')
   await expect(page.getByText('青柠岛是只为离异人士打造的真实婚恋平台', { exact: true })).toBeVisible()
   await expect(page.getByRole('button', { name: '第1步' })).toHaveAttribute('aria-current', 'step')
-  // The nick name is there, so the height picker is the first to open; the others follow.
-  await confirmEach(page, ['身高', '性别', '生日', '居住地', '家乡'])
+  // The nick name is there, so the height picker is the first to open; the others follow. The
+  // step's page was checked with the height picker open; the date, region and text sheets differ.
+  await confirmEach(page, ['身高', '性别'])
+  await expectSheet(page, '生日')
+  await confirmEach(page, ['生日'])
+  await expectSheet(page, '居住地')
+  await confirmEach(page, ['居住地', '家乡'])
+  await expectSheet(page, '职业')
   await enterText(page, '职业', '医')
   await confirmEach(page, ['居住状态', '体重', '学历', '年收入'])
   await confirmButton(page).click()
   await expectToast(page, '职业不能少于两个字哦')
 
-  await page.getByLabel('昵称').click()
+  await page.getByRole('textbox', { name: '昵称' }).click()
   await enterText(page, '昵称', '')
   await expectToast(page, '昵称不能为空')
   // Ten emoji are twenty code units: the field keeps the five that the server takes.
@@ -53,7 +67,7 @@ test('the onboarding run goes through the nine steps to "资料已完善！" and
   await expect(nickName).toHaveValue(FLOWERS)
   await enterText(page, '昵称', FLOWERS)
   await expect(page.getByRole('textbox', { name: '昵称' })).toHaveValue(FLOWERS)
-  await page.getByLabel('职业').click()
+  await page.getByRole('textbox', { name: '职业' }).click()
   await enterText(page, '职业', '医生')
   await confirmButton(page).click()
 
@@ -62,9 +76,9 @@ test('the onboarding run goes through the nine steps to "资料已完善！" and
   await confirmButton(page).click()
   await expectToast(page, '请完善信息')
   await expect(page.getByText('请输入', { exact: true })).toBeVisible()
-  await page.getByLabel('婚姻状态').click()
+  await page.getByRole('textbox', { name: '婚姻状态' }).click()
   await confirmEach(page, ['婚姻状态', '孩子抚养情况', '抚养费支出', '离异时间', '交友目的', '期望结婚时间', '是否打算要孩子'])
-  await expect(page.getByLabel('离异时间')).toHaveValue(String(new Date().getFullYear()))
+  await expect(page.getByRole('textbox', { name: '离异时间' })).toHaveValue(String(new Date().getFullYear()))
   await confirmButton(page).click()
 
   await expectStep(page, '生活爱好')
@@ -90,7 +104,7 @@ test('the onboarding run goes through the nine steps to "资料已完善！" and
   await expect(page.getByRole('button', { name: '笑起来的模样' })).toBeHidden()
   await confirmButton(page).click()
 
-  await expect(page.getByRole('heading', { name: '关于我' })).toBeVisible()
+  await expectStep(page, '关于我')
   await confirmButton(page).click()
   await expectToast(page, '关于我不能为空')
   await page.getByRole('textbox', { name: '关于我' }).fill('我是一名医生，喜欢爬山。')
@@ -99,21 +113,21 @@ test('the onboarding run goes through the nine steps to "资料已完善！" and
   await page.getByRole('textbox', { name: '关于我' }).fill('我是一名医生，工作稳定，周末喜欢爬山、看书和做饭，希望认识真诚的你。')
   await confirmButton(page).click()
 
-  await expect(page.getByRole('heading', { name: '离异原因' })).toBeVisible()
+  await expectStep(page, '离异原因')
   await page.getByRole('textbox', { name: '离异原因' }).fill('合')
   await confirmButton(page).click()
   await expectToast(page, '离异原因不能少于2个字')
   await page.getByRole('textbox', { name: '离异原因' }).fill('性格不合')
   await confirmButton(page).click()
 
-  await expect(page.getByRole('heading', { name: '期望中的 TA' })).toBeVisible()
+  await expectStep(page, '期望中的 TA')
   await page.getByRole('textbox', { name: '期望中的 TA' }).fill('善良真诚')
   await confirmButton(page).click()
   await expectToast(page, '期望中的TA不能少于20个字')
   await page.getByRole('textbox', { name: '期望中的 TA' }).fill('希望对方善良真诚，热爱生活，能够互相理解和包容，一起把日子过好。')
   await confirmButton(page).click()
 
-  await expect(page.getByRole('heading', { name: '资料已完善！' })).toBeVisible()
+  await expectStep(page, '资料已完善！')
   await expect(page.getByRole('button', { name: '立刻完成认证' })).toBeVisible()
   await expect(page.getByRole('button', { name: '跳过' })).toBeVisible()
 
@@ -124,4 +138,5 @@ test('the onboarding run goes through the nine steps to "资料已完善！" and
 
   await page.getByRole('button', { name: '跳过' }).click()
   await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+  await expectAccessible(page, 'the home tab after the wizard')
 })

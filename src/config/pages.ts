@@ -71,7 +71,7 @@ export const pages: RouteConfig[] = [
 // The labels' grey and green, darkened (same hues) to be read on the white bar at 4.5:1.
 export const tabBar: TabBarConfig = {
   color: '#767676',
-  selectedColor: '#418314',
+  selectedColor: '#3e7c13',
   backgroundColor: '#ffffff',
   list: [
     { pagePath: 'pages/home/index', text: '首页', iconPath: 'static/img/1.png', selectedIconPath: 'static/img/a1.png' },

@@ -8,7 +8,7 @@ export const DEFAULT_PREDESC = '你已经录入的信息我们将会为你自动
 export const confirmDialogProps = {
   /** "bottom" docks the dialog at the bottom of the screen. */
   position: { type: String as PropType<'center' | 'bottom'>, default: 'center' },
-  color: { type: String, default: '#0396FF' },
+  color: { type: String, default: '#0077cc' },
   bgcolor: { type: String, default: '#ffffff' },
   title: { type: String, default: '' },
   /** The text shown when `open` gets no message. */
