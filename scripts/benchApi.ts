@@ -1,6 +1,8 @@
 // Benchmark of the API server's cost per request (`npm run bench:api`; not part of the tests).
-// The server runs in its own process on a fresh data folder at its default log level; a member
-// signs in through the API (SMS code from the outbox) and fills in the basic data. Then, route by
+// The server runs in its own process on a fresh data folder of sample members at its default
+// log level; a member signs in through the API (SMS code from the outbox), fills in the basic
+// data, and has a dozen members who like and visit them, and likes and visits as many, so that
+// every relation list answers a full page. Then, route by
 // route, the real route and a bare Fastify route (a process of its own answering the very body
 // the real route gave) take the same load from autocannon, alternating, and the script prints
 // requests/s, p99 latency and the ratio. Routes the server does not have yet are listed as such.
@@ -11,6 +13,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { openDatabase } from '../server/db/index.ts'
+import { like, visit } from '../server/discovery/relations.ts'
+import { seedSamples, storeOfDb } from '../server/discovery/seed/samples.ts'
 import { recentSms } from '../server/sms/outbox.ts'
 import { startScript, startServer, type Process } from './bench/serverProcess.ts'
 
@@ -84,13 +88,25 @@ async function signIn(port: number, dataDir: string): Promise<string> {
   return token
 }
 
-/** Another member for the routes about a guest: a sample member when the server has them. */
-function guestOf(dataDir: string, self: number): number {
+const RELATED = 12
+
+/**
+ * Sample members and the member's relations with a dozen of them, each way (half of them mutual);
+ * returns the member that the routes about a guest name.
+ */
+function seedRelations(dataDir: string, self: number): number {
   const db = openDatabase(dataDir, 'release')
   try {
-    const id = db.prepare("SELECT id FROM members WHERE id <> ? AND status = 'yes' ORDER BY id LIMIT 1").pluck().get(self) as number | undefined
-    if (id !== undefined) return id
-    return Number(db.prepare("INSERT INTO members (nick_name, status) VALUES ('压测嘉宾', 'yes')").run().lastInsertRowid)
+    const samples = seedSamples(db, storeOfDb(db))
+    const feed = { timeZone: 'Asia/Shanghai', quota: 20 }
+    samples.slice(0, RELATED).forEach((other, i) => {
+      like(db, other, self, feed)
+      visit(db, other, self, feed)
+      const mine = samples[RELATED / 2 + i]
+      like(db, self, mine, feed)
+      visit(db, self, mine, feed)
+    })
+    return samples[samples.length - 1]
   } finally {
     db.close()
   }
@@ -128,9 +144,9 @@ async function main(): Promise<void> {
   let bare: Process | null = null
   try {
     const token = await signIn(server.port, dataDir)
-    const own = (await envelope(server.port, 'api/my/basic', {}, token)).data as { id: number }
-    await envelope(server.port, 'api/member/updateProfile', { nick_name: '压测', gender: '1', birthday: '1988-06-01' }, token)
-    const guest = guestOf(dataDir, own.id)
+    const own = ((await envelope(server.port, 'api/my/basic', {}, token)).data as { member: { id: number } }).member
+    await envelope(server.port, 'api/member/updateProfile', { nick_name: '压测', gender: 'male', birthday: '1988-06-01' }, token)
+    const guest = seedRelations(dataDir, own.id)
     console.log(`${CONNECTIONS} connections, ${ROUNDS} × ${SECONDS} s per side, alternating\n`)
     rows.push(['route', 'real req/s', 'real p99', 'real CPU/req', 'bare req/s', 'bare p99', 'bare CPU/req', 'ratio', 'goal'].join(' | '))
     for (const route of ROUTES) {

@@ -32,7 +32,8 @@ interface Parts {
   second: number
 }
 
-function partsOf(ms: number, timeZone: string): Parts {
+/** The zone's own reading of a moment (exact, but slow enough to matter in a list). */
+function zoneParts(ms: number, timeZone: string): Parts {
   const parts = Object.fromEntries(
     format(timeZone)
       .formatToParts(new Date(ms))
@@ -42,19 +43,44 @@ function partsOf(ms: number, timeZone: string): Parts {
   return parts as unknown as Parts
 }
 
+// Zones change their offset only at a whole quarter of an hour, so the offset of a quarter hour
+// holds for all of it; offsets read are kept (a bounded number).
+const QUARTER_HOUR_MS = 15 * 60 * 1000
+const KEPT_OFFSETS = 4096
+const offsets = new Map<string, number>()
+
+/** The zone's offset from UTC at the moment, in ms. */
+function offsetAt(ms: number, timeZone: string): number {
+  const quarter = ms - (((ms % QUARTER_HOUR_MS) + QUARTER_HOUR_MS) % QUARTER_HOUR_MS)
+  const key = `${timeZone} ${quarter}`
+  let offset = offsets.get(key)
+  if (offset === undefined) {
+    const p = zoneParts(quarter, timeZone)
+    offset = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - quarter
+    if (offsets.size >= KEPT_OFFSETS) offsets.clear()
+    offsets.set(key, offset)
+  }
+  return offset
+}
+
+function partsOf(ms: number, timeZone: string): Parts {
+  const local = new Date(ms + offsetAt(ms, timeZone))
+  return {
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
+    second: local.getUTCSeconds(),
+  }
+}
+
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM-DD HH:MM:SS", local time of the moment. */
 export function localText(ms: number, timeZone: string): string {
   const p = partsOf(ms, timeZone)
   return `${p.year}-${two(p.month)}-${two(p.day)} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`
-}
-
-/** The zone's offset from UTC at the moment, in ms. */
-function offsetAt(ms: number, timeZone: string): number {
-  const p = partsOf(ms, timeZone)
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second)
-  return asUtc - (ms - (ms % 1000))
 }
 
 /** The moment of the local midnight that began the local day of `ms`. */

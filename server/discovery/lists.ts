@@ -96,6 +96,15 @@ export interface ListContext {
   now?: number
 }
 
+/**
+ * Whether the list has entries that its "new" counter counts (every visitor, as the counter
+ * does); a load of a list without any writes nothing.
+ */
+function hasNew(db: Db, name: ListName, seen: string, me: number): boolean {
+  const sql = `SELECT EXISTS (SELECT 1 FROM (${listRows(name)}) s WHERE s.at > (SELECT ${seen} FROM members WHERE id = @me))`
+  return db.prepare(sql).pluck().get({ me, minVisits: 1 }) === 1
+}
+
 /** One page of a list; page 1 of a list that has "new" entries marks them seen. */
 export function relationPage(db: Db, name: ListName, query: ListQuery, ctx: ListContext): Paged<Record<string, unknown>> {
   const now = ctx.now ?? Date.now()
@@ -114,7 +123,7 @@ export function relationPage(db: Db, name: ListName, query: ListQuery, ctx: List
     )
     .all({ ...params, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }) as Row[]
   const seen = SEEN_COLUMN[name]
-  if (seen && query.page === 1 && query.pageSize !== TICKER_PAGE_SIZE) {
+  if (seen && query.page === 1 && query.pageSize !== TICKER_PAGE_SIZE && hasNew(db, name, seen, ctx.me)) {
     db.prepare(`UPDATE members SET ${seen} = ? WHERE id = ?`).run(now, ctx.me)
   }
   return {

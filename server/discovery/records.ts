@@ -5,10 +5,14 @@
 // of each record (SQLite's json functions), so a feed of twenty members costs one query and no
 // objects; picture keys become addresses for the reader in the same statement, by the rule of
 // objectAddress (oss/addresses.ts): the reader's store address, "/", a safe key; "" otherwise.
+// Records read before are kept (recordCache.ts): a list reads again only the changed ones. The
+// record is made of the member's row, the four groups and the photos; their triggers (migration
+// 120) count record_version up, and a new table in the record needs triggers of its own.
 import type { Db } from '../db/index.ts'
 import { dayText, today } from '../members/dates.ts'
 import type { Table } from '../members/fields.ts'
 import { isSafeKey } from '../oss/store.ts'
+import { keptRecords, type RecordRow } from './recordCache.ts'
 
 export interface FullRecord {
   [field: string]: unknown
@@ -83,7 +87,7 @@ function recordStatement(db: Db): string {
       ...GROUPS.map(([name, table, alias]) => `'${name}', ${groupObject(db, table, alias)}`),
       `'photo', json(${photos})`,
     ]
-    sql = `SELECT json_object(${fields.join(', ')})
+    sql = `SELECT m.id, m.record_version, json_object(${fields.join(', ')})
       FROM json_each(@ids) j JOIN members m ON m.id = j.value
       ${GROUPS.map(([, table, alias]) => `LEFT JOIN ${table} ${alias} ON ${alias}.member_id = m.id`).join('\n')}
       ORDER BY j.key`
@@ -104,16 +108,14 @@ export interface RecordOptions {
 export function recordTexts(db: Db, ids: number[], opts: RecordOptions): string[] {
   if (ids.length === 0) return []
   const on = today(opts.now)
-  return db
-    .prepare(recordStatement(db))
-    .pluck()
-    .all({
-      ids: JSON.stringify(ids),
-      host: opts.host,
-      pending: opts.pendingPhotos ? 0 : 1,
-      year: on.year,
-      monthDay: dayText(on).slice(5),
-    }) as string[]
+  const day = dayText(on)
+  const pending = opts.pendingPhotos ? 0 : 1
+  return keptRecords(db, ids, `${opts.host} ${pending} ${day}`, (missing) =>
+    db
+      .prepare(recordStatement(db))
+      .raw()
+      .all({ ids: JSON.stringify(missing), host: opts.host, pending, year: on.year, monthDay: day.slice(5) }) as RecordRow[],
+  )
 }
 
 /** The records as objects (for callers that read them). */

@@ -1,0 +1,64 @@
+// Kept copies of members' public records (their JSON text), so that a feed or a member page
+// reads again only the records that changed. A copy is used while the member's record_version
+// (counted up by the database itself on any change of the rows a record is made of, in any
+// process) is the one it was made at, and only for the same reading of it: the reader's store
+// address, whether photos under review show, and the day the ages are counted on.
+import type { Db } from '../db/index.ts'
+
+/** How many records a database keeps at the most; the copy used longest ago goes first. */
+export const KEPT_RECORDS = 10_000
+
+interface Copy {
+  version: number
+  reading: string
+  text: string
+}
+
+/** A record as its statement gives it: member id, record version, JSON text. */
+export type RecordRow = [number, number, string]
+
+const kept = new WeakMap<Db, Map<number, Copy>>()
+
+function copiesOf(db: Db): Map<number, Copy> {
+  let copies = kept.get(db)
+  if (!copies) kept.set(db, (copies = new Map()))
+  return copies
+}
+
+function keep(copies: Map<number, Copy>, id: number, copy: Copy): void {
+  copies.delete(id)
+  copies.set(id, copy)
+  if (copies.size > KEPT_RECORDS) copies.delete(copies.keys().next().value as number)
+}
+
+/**
+ * The records of `ids` in their order (ids of no member left out): kept copies where they are
+ * current for `reading`, the others made by `make` (for those ids only) and kept.
+ */
+export function keptRecords(db: Db, ids: number[], reading: string, make: (ids: number[]) => RecordRow[]): string[] {
+  const copies = copiesOf(db)
+  const versions = new Map(
+    db
+      .prepare('SELECT id, record_version FROM members WHERE id IN (SELECT value FROM json_each(?))')
+      .raw()
+      .all(JSON.stringify(ids)) as [number, number][],
+  )
+  const texts = new Map<number, string>()
+  const missing: number[] = []
+  for (const id of ids) {
+    const version = versions.get(id)
+    if (version === undefined) continue
+    const copy = copies.get(id)
+    if (copy && copy.version === version && copy.reading === reading) {
+      keep(copies, id, copy)
+      texts.set(id, copy.text)
+    } else missing.push(id)
+  }
+  if (missing.length > 0) {
+    for (const [id, version, text] of make(missing)) {
+      keep(copies, id, { version, reading, text })
+      texts.set(id, text)
+    }
+  }
+  return ids.filter((id) => texts.has(id)).map((id) => texts.get(id) as string)
+}
