@@ -2,15 +2,13 @@
 // the enumeration dictionary, and logs without secrets.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from './app.ts'
 import type { RouteModule } from './env.ts'
 import { memberOf } from './http/auth.ts'
 import { ok } from './http/reply.ts'
 import { noBody } from './http/schema.ts'
 import { moduleLogger } from './log.ts'
-import { createMember, tempDataDir, testServer, type TestServer } from './testing/fixtures.ts'
+import { createMember, loggedServer, tempDataDir, testServer, type TestServer } from './testing/fixtures.ts'
 
 const whoAmI: RouteModule = (app, env) => {
   app.post('/api/probe/whoami', { schema: { body: noBody } }, async (request) => {
@@ -195,13 +193,6 @@ describe('the built app and the web host', () => {
 
 describe('logs', () => {
   it("carry the source and never a token, code, signature or query value, but an error's code", async () => {
-    const lines: string[] = []
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk))
-        done()
-      },
-    })
     const chatty: RouteModule = (app, env) => {
       const log = moduleLogger(env.log, import.meta.url)
       app.post('/api/probe/chatty', { schema: { body: noBody } }, async (request) => {
@@ -212,8 +203,8 @@ describe('logs', () => {
         throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' })
       })
     }
-    const dataDir = tempDataDir()
-    const app = await buildServer({ dataDir, logger: { stream, level: 'debug' }, extraRoutes: [chatty] })
+    const logged = await loggedServer({ extraRoutes: [chatty] })
+    const { app, lines } = logged
     const { token } = createMember(app.envs.release.db)
     await app.inject({
       method: 'POST',
@@ -223,8 +214,7 @@ describe('logs', () => {
     })
     await app.inject({ url: '/web/images/share.png?key=QNDMP-SECRET&x=1' })
     await app.inject({ method: 'POST', url: '/api/probe/busy', headers: { authorization: `Bearer ${token}` } })
-    await app.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    await logged.close()
     const all = lines.join('')
     for (const secret of [token, 'TOKEN-9', 'SIG-9', '123456', 'PW-9', 'S-9', 'P-9', 'QNDMP-SECRET']) {
       expect(all).not.toContain(secret)

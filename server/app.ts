@@ -17,8 +17,10 @@ import { clientErrorHandler, frameworkErrors } from './http/refusals.ts'
 import { fail, MESSAGES } from './http/reply.ts'
 import { logController, loggerOptions, moduleLogger } from './log.ts'
 import { geocoder } from './geo/geocoder.ts'
-import { objectStore } from './oss/routes.ts'
+import { incomingDir, objectStore } from './oss/routes.ts'
+import { removeLeftovers } from './oss/store.ts'
 import { routeModules } from './routes/index.ts'
+import { lockDataFolder } from './dataLock.ts'
 import { loadSecrets } from './secrets.ts'
 
 export interface BuildOptions {
@@ -101,6 +103,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
   const log = moduleLogger(app.log, import.meta.url)
 
+  const lock = lockDataFolder(config.dataDir)
+  removeLeftovers(incomingDir(config))
   const secrets = loadSecrets(config.dataDir)
   const envs = {} as Record<EnvName, Env>
   const checkpoints: Checkpoints[] = []
@@ -115,6 +119,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     await Promise.all(checkpoints.map((c) => c.stop()))
     for (const env of Object.values(envs)) env.db.close()
+    lock.release()
   })
 
   allowCrossOrigin(app)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createMember, type TestMember } from '../testing/fixtures.ts'
+import { createMember, loggedServer, type TestMember } from '../testing/fixtures.ts'
 import { chatTestServer, type ChatTestServer } from './testing.ts'
 
 let harness: ChatTestServer
@@ -83,13 +83,22 @@ describe('chat media', () => {
 })
 
 describe('chat support on the API', () => {
-  it('names members for chat screens, skipping ids of nobody', async () => {
+  it('names members for chat screens by name and approved avatar only, skipping ids of nobody', async () => {
     const a = member('看名单者')
     const b = member('小红')
-    const reply = await api(a, '/api/member/getUserList', { id_list: [String(b.id), 999999, b.id] })
-    expect(reply).toMatchObject({ status: 1, data: [{ id: b.id, nick_name: '小红', user_avatar: '' }] })
-    expect((reply.data as object[]).length).toBe(1)
-    expect((reply.data as Record<string, unknown>[])[0]).not.toHaveProperty('mobile_phone')
+    const c = member('小绿')
+    db().prepare("INSERT INTO member_profiles (member_id, user_avatar, gender) VALUES (?, 'avatar/b.png', 'female'), (?, 'avatar/c.png', 'male')").run(b.id, c.id)
+    db().prepare("UPDATE members SET user_avatar_verification_status = 'approved' WHERE id = ?").run(b.id)
+    db().prepare("UPDATE members SET user_avatar_verification_status = 'pending' WHERE id = ?").run(c.id)
+    const reply = await api(a, '/api/member/getUserList', { id_list: [String(b.id), 999999, b.id, c.id] })
+    expect(reply).toEqual({
+      status: 1,
+      message: '',
+      data: [
+        { id: b.id, nick_name: '小红', user_avatar: expect.stringMatching(/^http:\/\/[^/]+\/oss\/avatar\/b\.png$/) },
+        { id: c.id, nick_name: '小绿', user_avatar: '' },
+      ],
+    })
     expect((await api(a, '/api/member/getUserList', {})).status).toBe(0)
   })
 
@@ -127,6 +136,25 @@ describe('push outbox', () => {
     expect(await later.next('notice')).toMatchObject({ content: '第二条' })
     await later.close()
     expect((await session(b)).seen('notice')).toEqual([])
+  })
+
+  it('logs that a notice was queued, for whom and its kind, never what it says', async () => {
+    const logged = await loggedServer()
+    const a = createMember(logged.app.envs.release.db, { nick_name: '写信人' })
+    const b = createMember(logged.app.envs.release.db)
+    const res = await logged.app.inject({
+      method: 'POST',
+      url: '/api/msg/sendMsg',
+      headers: { authorization: `Bearer ${a.token}` },
+      payload: { ...notice(b), content: '只给你看的话' },
+    })
+    await logged.close()
+    expect(res.json().status).toBe(1)
+    const { lines } = logged
+    const queued = lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'push notice queued')
+    expect(queued).toMatchObject({ outbox: 'push', to: b.id, kind: 'chat message' })
+    expect(lines.join('')).not.toContain('只给你看的话')
+    expect(lines.join('')).not.toContain('写信人')
   })
 
   it('answers every well-formed notice with status 1 and refuses malformed ones', async () => {

@@ -3,7 +3,7 @@
 // stored object with its content type and byte ranges. The object store of the upload policy
 // (oss/routes.ts) and later media endpoints (chat) share it.
 import { randomUUID } from 'node:crypto'
-import { createReadStream, createWriteStream } from 'node:fs'
+import { createReadStream, createWriteStream, existsSync, readdirSync, rmSync } from 'node:fs'
 import { link, mkdir, stat, unlink } from 'node:fs/promises'
 import path from 'node:path'
 import { Transform, type Readable } from 'node:stream'
@@ -115,6 +115,12 @@ export async function saveObject(
   } finally {
     await unlink(tmp).catch(() => undefined)
   }
+}
+
+/** Removes the partial files that uploads cut short by a crash left in a folder of uploads in progress. */
+export function removeLeftovers(tmpDir: string): void {
+  const names = existsSync(tmpDir) ? readdirSync(tmpDir) : []
+  for (const name of names) if (name.endsWith('.part')) rmSync(path.join(tmpDir, name), { force: true })
 }
 
 /** Removes an object (used to undo a save when the rest of its request turns out bad). */

@@ -78,7 +78,7 @@ const routes: RouteModule = (app, env) => {
     const extra: Record<string, string> = page ? { page } : {}
     const notice = { receiver, sender, title, content: body.content, extra }
     storeNotice(env.db, notice)
-    log.info({ outbox: 'push', to: receiver, title: notice.title, content: notice.content, page }, 'push notice')
+    log.info({ outbox: 'push', to: receiver, kind: 'chat message' }, 'push notice queued')
     deliverNotices(env, hubOf(env), receiver)
     return ok(null)
   })

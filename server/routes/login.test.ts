@@ -1,14 +1,11 @@
 // Sign-in through the real server: SMS codes and the outbox, the accounts of a number, phone
 // sign-in with and without an account, the stand-in providers, binding a phone, banned,
 // disabled and cancelling accounts.
-import { Writable } from 'node:stream'
-import { rmSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { banMember, disableMember, setDeletion } from '../admin/accounts.ts'
-import { buildServer } from '../app.ts'
 import { caller, lastCode, phoneSignIn, type Call } from '../members/testing.ts'
 import { CODE_MESSAGES } from '../sms/codes.ts'
-import { tempDataDir, testServer, type TestServer } from '../testing/fixtures.ts'
+import { loggedServer, testServer, type TestServer } from '../testing/fixtures.ts'
 import { NOT_BOUND } from './login.ts'
 
 let server: TestServer
@@ -54,21 +51,12 @@ describe('asking for an SMS code', () => {
   })
 
   it('prints the code on the marked outbox line only, never in the request log', async () => {
-    const lines: string[] = []
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk))
-        done()
-      },
-    })
-    const dataDir = tempDataDir()
-    const app = await buildServer({ dataDir, logger: { stream, level: 'debug' }, config: { review: 'off' } })
+    const logged = await loggedServer({ config: { review: 'off' } })
     const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    const logged = { app, dataDir, close: () => app.close() }
     const phone = freshPhone()
     const { token } = await phoneSignIn(logged, caller(logged), phone)
-    await app.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    await logged.close()
+    const { lines } = logged
     const outbox = printed.mock.calls.map((args) => String(args[0])).filter((line) => line.includes(phone))
     expect(outbox).toHaveLength(1)
     const code = /\d{6}/.exec(outbox[0])?.[0] ?? ''

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { Writable } from 'node:stream'
 import { buildServer, type BuildOptions } from '../app.ts'
 import { openDatabase, type Db, type EnvName } from '../db/index.ts'
 import { issueSession } from '../http/auth.ts'
@@ -60,6 +61,28 @@ export interface TestServer {
   dataDir: string
   /** Closes the server and removes its data folder. */
   close(): Promise<void>
+}
+
+/** A server like testServer whose log (at level debug) is kept line by line, as JSON text. */
+export async function loggedServer(opts: Partial<BuildOptions> = {}): Promise<TestServer & { lines: string[] }> {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk))
+      done()
+    },
+  })
+  const dataDir = opts.dataDir ?? tempDataDir()
+  const app = await buildServer({ ...opts, dataDir, logger: { stream, level: 'debug' } })
+  return {
+    app,
+    dataDir,
+    lines,
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
 }
 
 /** A server (logger off) on a fresh temporary data folder. */
