@@ -22,6 +22,7 @@ import { removeLeftovers } from './oss/store.ts'
 import { routeModules } from './routes/index.ts'
 import { lockDataFolder } from './dataLock.ts'
 import { loadSecrets } from './secrets.ts'
+import { identityProvider } from './verification/providerService.ts'
 
 export interface BuildOptions {
   /** Folder of the databases, the secrets and the object store. */
@@ -144,6 +145,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   for (const env of Object.values(envs)) await objectStore(app, env)
   await chatService(app, envs)
   await geocoder(app, config)
+  await identityProvider(app, envs)
 
   serveApp(app, config.distDir)
   serveWebHost(app, config.webDir)

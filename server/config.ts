@@ -44,6 +44,8 @@ export interface ServerConfig {
   feedQuota: number
   /** First private messages a member may send a day (PRIVATE_MSG_ALLOWANCE, default 3). */
   privateMsgAllowance: number
+  /** Outcome of the stand-in face check (FACE_CHECK): "pass" (default), "fail" or "wait"; the admin tool can change it. */
+  faceCheck: 'pass' | 'fail' | 'wait'
 }
 
 type Environment = Record<string, string | undefined>
@@ -78,6 +80,14 @@ function timeZone(env: Environment): string {
   return value
 }
 
+function faceCheck(env: Environment): ServerConfig['faceCheck'] {
+  const value = text(env, 'FACE_CHECK', 'pass')
+  if (value !== 'pass' && value !== 'fail' && value !== 'wait') {
+    throw new Error(`FACE_CHECK must be "pass", "fail" or "wait", not "${value}"`)
+  }
+  return value
+}
+
 function count(env: Environment, name: string, fallback: number): number {
   const raw = text(env, name, String(fallback))
   if (!/^\d{1,6}$/.test(raw)) throw new Error(`${name} must be a whole number from 0, not "${raw}"`)
@@ -99,5 +109,6 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     timeZone: timeZone(env),
     feedQuota: count(env, 'FEED_QUOTA', 20),
     privateMsgAllowance: count(env, 'PRIVATE_MSG_ALLOWANCE', 3),
+    faceCheck: faceCheck(env),
   }
 }

@@ -8,6 +8,8 @@ import { seedSamples, storeOfDb } from '../discovery/seed/samples.ts'
 import { listPhotos } from '../members/photos.ts'
 import { approvePending, rejectPhoto, rejectSection, SECTIONS } from '../members/review.ts'
 import { recentSms } from '../sms/outbox.ts'
+import { DOCUMENT_KINDS, documentKeys, documentState, isDocumentKind, reviewDocuments, type DocumentKind } from '../verification/documents.ts'
+import { FACE_OUTCOMES, isFaceOutcome, setFaceOutcome } from '../verification/provider.ts'
 import { banMember, disableMember, listMembers, revokeTokens, setDeletion, unbanMember } from './accounts.ts'
 
 /** A command that cannot be done (no such member...). */
@@ -58,6 +60,19 @@ function between(action: (db: Db, member: number, guest: number) => void): Comma
   }
 }
 
+function kind(word: string | undefined): DocumentKind {
+  if (!word || !isDocumentKind(word)) throw new UsageError(`expected a kind: ${DOCUMENT_KINDS.join(', ')}`)
+  return word
+}
+
+function reviewKind(decision: 'approved' | 'rejected'): Command['run'] {
+  return (db, words) => {
+    const member = id(words[0])
+    if (!reviewDocuments(db, member, kind(words[1]), decision)) throw new AdminError('that kind is not under review')
+    return ['done']
+  }
+}
+
 const time = (ms: number) => new Date(ms).toISOString().slice(11, 19)
 
 export const COMMANDS: Record<string, Command> = {
@@ -97,7 +112,7 @@ export const COMMANDS: Record<string, Command> = {
   },
   approve: {
     args: '[<member>]',
-    help: 'approve every pending section and photo (of one member, or of all)',
+    help: 'approve every pending section, photo and document (of one member, or of all)',
     run: (db, words) => {
       const touched = approvePending(db, words[0] === undefined ? null : id(words[0]))
       return [touched.length ? `approved for member ${touched.map((m) => `#${m}`).join(', ')}` : 'nothing pending']
@@ -150,6 +165,36 @@ export const COMMANDS: Record<string, Command> = {
     args: '<photo>',
     help: 'reject one life photo (is_approved 2)',
     run: (db, words) => done(rejectPhoto(db, id(words[0], 'photo id')), 'photo'),
+  },
+  documents: {
+    args: '<member>',
+    help: "the member's document kinds: state and object keys of the pictures",
+    run: (db, words) => {
+      const member = id(words[0])
+      return DOCUMENT_KINDS.map((k) => `${k} ${documentState(db, member, k) || '-'} ${documentKeys(db, member, k).join(' ')}`.trim())
+    },
+  },
+  'approve-documents': {
+    args: `<member> <${DOCUMENT_KINDS.join('|')}>`,
+    help: 'approve the documents of one kind under review',
+    run: reviewKind('approved'),
+  },
+  'reject-documents': {
+    args: `<member> <${DOCUMENT_KINDS.join('|')}>`,
+    help: 'reject the documents of one kind under review (the member may submit again)',
+    run: reviewKind('rejected'),
+  },
+  'face-check': {
+    args: `<${FACE_OUTCOMES.join('|')}|setting>`,
+    help: 'the stand-in face check passes, fails or keeps deciding; "setting" goes back to FACE_CHECK',
+    run: (db, words) => {
+      const outcome = words[0]
+      if (outcome !== 'setting' && !isFaceOutcome(outcome)) {
+        throw new UsageError(`expected ${FACE_OUTCOMES.join(', ')} or setting`)
+      }
+      setFaceOutcome(db, outcome === 'setting' ? null : outcome)
+      return ['done']
+    },
   },
 }
 

@@ -3,6 +3,7 @@
 import { writeTransaction, type Db } from '../db/index.ts'
 import type { Section } from './fields.ts'
 import { refreshState, SECTION_STATES } from './state.ts'
+import { approvePendingDocuments, membersWithPendingDocuments } from '../verification/documents.ts'
 
 /** The sections by the short names the admin tool takes. */
 export const SECTIONS: Record<string, Section> = {
@@ -20,10 +21,10 @@ function refreshAll(db: Db, ids: Iterable<number>): number[] {
   return list
 }
 
-/** The members with a pending section or photo (one member, or everyone). */
+/** The members with a pending section, photo or document (one member, or everyone). */
 export function membersWithPending(db: Db, memberId: number | null = null): number[] {
   const anyPending = SECTION_STATES.map((s) => `${s} = 'pending'`).join(' OR ')
-  return db
+  const profiles = db
     .prepare(
       `SELECT id FROM members WHERE (${anyPending}) AND (? IS NULL OR id = ?)
        UNION SELECT member_id FROM member_photos WHERE is_approved = 0 AND (? IS NULL OR member_id = ?)
@@ -31,12 +32,14 @@ export function membersWithPending(db: Db, memberId: number | null = null): numb
     )
     .pluck()
     .all(memberId, memberId, memberId, memberId) as number[]
+  return [...new Set([...profiles, ...membersWithPendingDocuments(db, memberId)])].sort((a, b) => a - b)
 }
 
-/** Approves every pending section and photo (of one member, or of everyone); returns the members touched. */
+/** Approves every pending section, photo and document (of one member, or of everyone); returns the members touched. */
 export function approvePending(db: Db, memberId: number | null = null): number[] {
   return writeTransaction(db, () => {
     const ids = membersWithPending(db, memberId)
+    approvePendingDocuments(db, memberId)
     for (const id of ids) {
       for (const section of SECTION_STATES) {
         db.prepare(`UPDATE members SET ${section} = 'approved' WHERE id = ? AND ${section} = 'pending'`).run(id)

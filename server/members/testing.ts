@@ -75,3 +75,9 @@ export async function uploadPicture(server: TestServer, call: Call, token: strin
   if (res.statusCode !== 200) throw new Error(`upload failed: ${res.statusCode} ${res.body}`)
   return `${policy.host}/${key}`
 }
+
+/** A newcomer signed in with its own WeChat code: its id and token. */
+export async function wechatMember(call: Call, code: string): Promise<{ id: number; token: string }> {
+  const { token, member } = (await call('app/login/login', { login_type: 'wechat_app', code: `wx:${code}` })).data
+  return { id: member.id, token }
+}

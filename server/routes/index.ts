@@ -5,8 +5,18 @@ import chatRoutes from './chat.ts'
 import configRoutes from './config.ts'
 import discoveryRoutes from './discovery.ts'
 import enumRoutes from './enum.ts'
+import identificationRoutes from './identification.ts'
 import loginRoutes from './login.ts'
 import memberRoutes from './member.ts'
 import profileRoutes from './profile.ts'
 
-export const routeModules: RouteModule[] = [enumRoutes, configRoutes, chatRoutes, loginRoutes, memberRoutes, profileRoutes, discoveryRoutes]
+export const routeModules: RouteModule[] = [
+  enumRoutes,
+  configRoutes,
+  chatRoutes,
+  loginRoutes,
+  memberRoutes,
+  profileRoutes,
+  discoveryRoutes,
+  identificationRoutes,
+]

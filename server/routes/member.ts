@@ -1,6 +1,6 @@
 // The signed-in member's account and own record: withdrawing or requesting a deletion, binding
-// a phone (SMS code, or the mini program's phone button), the own record (api/my/basic) with its
-// visitor counters, and the verification summary (api/identification/my).
+// a phone (SMS code, or the mini program's phone button) and the own record (api/my/basic) with
+// its visitor counters.
 import { closeEndedSessions } from '../chat/access.ts'
 import { hubOf } from '../chat/hub.ts'
 import { writeTransaction } from '../db/index.ts'
@@ -11,7 +11,6 @@ import { bodySchema, noBody } from '../http/schema.ts'
 import { bindPhone, NO_MEMBER, setPendingDeletion } from '../members/accounts.ts'
 import { visitorCounters } from '../discovery/counters.ts'
 import { basicRecord } from '../members/basic.ts'
-import { DOCUMENT_KINDS, identificationOf } from '../members/identification.ts'
 import { phoneOfCode } from '../members/providers.ts'
 import { objectAddress } from '../oss/addresses.ts'
 import { requireCode, useCode, type CodeTarget } from '../sms/codes.ts'
@@ -79,14 +78,6 @@ const routes: RouteModule = (app, env) => {
       member: { ...record.member, ...visitorCounters(env.db, member, env.config.timeZone) },
       profile: { ...record.profile, user_avatar: objectAddress(request, env, String(record.profile.user_avatar)) },
     })
-  })
-
-  app.post('/api/identification/my', { schema: { body: noBody } }, async (request) => {
-    const summary = identificationOf(env.db, memberOf(request))
-    for (const kind of DOCUMENT_KINDS) {
-      summary[kind] = summary[kind].map((d) => ({ ...d, image_paths: objectAddress(request, env, d.image_paths) }))
-    }
-    return ok(summary)
   })
 }
 

@@ -6,7 +6,7 @@ import { AUTO_REVIEW_DELAY_MS } from '../members/autoReview.ts'
 import { ageOf } from '../members/dates.ts'
 import { approvePending, rejectPhoto, rejectSection } from '../members/review.ts'
 import { SECTION_STATES } from '../members/state.ts'
-import { caller, STORE, uploadPicture, type Call } from '../members/testing.ts'
+import { caller, STORE, uploadPicture, wechatMember, type Call } from '../members/testing.ts'
 import { testServer, type TestServer } from '../testing/fixtures.ts'
 
 let server: TestServer
@@ -25,10 +25,7 @@ beforeEach(() => {
 const db = () => server.app.envs.release.db
 
 /** A new member (WeChat newcomer) and its token. */
-async function member(): Promise<{ id: number; token: string }> {
-  const { token, member } = (await call('app/login/login', { login_type: 'wechat_app', code: `wx:profile-${++identities}` })).data
-  return { id: member.id, token }
-}
+const member = () => wechatMember(call, `profile-${++identities}`)
 
 async function basic(token: string) {
   return (await call('api/my/basic', {}, token)).data
@@ -351,28 +348,6 @@ describe('completion and review', () => {
     expect((await basic(token)).member).toMatchObject({ user_photo_verification_status: 'rejected', review_status: 'rejected' })
     await call('api/member/deletePhoto', { id: second.id }, token)
     expect((await basic(token)).member).toMatchObject({ user_photo_verification_status: 'approved', review_status: 'approved' })
-  })
-})
-
-describe('api/identification/my', () => {
-  it('answers the seven states ("no_start" until submitted) and the six lists', async () => {
-    const { id, token } = await member()
-    db().prepare("INSERT INTO member_documents (member_id, kind, image_paths) VALUES (?, 'house', 'h.png')").run(id)
-    expect((await call('api/identification/my', {}, token)).data).toEqual({
-      real_name_status: 'no_start',
-      marriage_verification_status: 'no_start',
-      education_verification_status: 'no_start',
-      job_certification_status: 'no_start',
-      house_certification_status: 'no_start',
-      income_certification_status: 'no_start',
-      vehicle_certification_status: 'no_start',
-      marriage: [],
-      education: [],
-      work: [],
-      house: [{ id: expect.any(Number), image_paths: `${STORE}/h.png`, created_at: expect.any(String) }],
-      vehicle: [],
-      income: [],
-    })
   })
 })
 

@@ -8,7 +8,7 @@ import type { Env, RouteModule } from '../env.ts'
 import { memberOf } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, idSchema, noBody, toId } from '../http/schema.ts'
-import { startAutoReview, type AutoReview } from '../members/autoReview.ts'
+import { autoReviewOf, type AutoReview } from '../members/autoReview.ts'
 import {
   AVATAR,
   DATING_FIELDS,
@@ -46,8 +46,7 @@ function checkAgeRange(env: Env, memberId: number, changes: Change[]): void {
 }
 
 const routes: RouteModule = (app, env) => {
-  const review: AutoReview | null = env.config.review === 'auto' ? startAutoReview(env.db, env.log) : null
-  app.addHook('onClose', async () => review?.close())
+  const review: AutoReview | null = autoReviewOf(app, env)
 
   function save(request: FastifyRequest, changes: Change[]): void {
     const member = memberOf(request)

@@ -1,8 +1,8 @@
 // The verification summary of api/identification/my: the seven states ("no_start" until
-// something was submitted) and the six lists of submitted pictures (empty where none).
+// something was submitted) and the six lists of submitted pictures (empty where none), each
+// picture's address made for the reader from its object key.
 import type { Db } from '../db/index.ts'
-
-export const DOCUMENT_KINDS = ['marriage', 'education', 'work', 'house', 'vehicle', 'income'] as const
+import { DOCUMENT_KINDS, type DocumentKind } from './documents.ts'
 
 const STATES = [
   'real_name_status',
@@ -20,10 +20,10 @@ export interface IdentificationDocument {
   created_at: string
 }
 
-export type Identification = Record<(typeof STATES)[number], string> &
-  Record<(typeof DOCUMENT_KINDS)[number], IdentificationDocument[]>
+export type Identification = Record<(typeof STATES)[number], string> & Record<DocumentKind, IdentificationDocument[]>
 
-export function identificationOf(db: Db, memberId: number): Identification {
+/** The member's summary; `address` makes a picture's address from its object key. */
+export function identificationOf(db: Db, memberId: number, address: (key: string) => string): Identification {
   const states = (db.prepare(`SELECT ${STATES.join(', ')} FROM members WHERE id = ?`).get(memberId) ?? {}) as Record<
     string,
     string
@@ -34,7 +34,9 @@ export function identificationOf(db: Db, memberId: number): Identification {
   const lists = Object.fromEntries(
     DOCUMENT_KINDS.map((kind) => [
       kind,
-      documents.filter((d) => d.kind === kind).map(({ id, image_paths, created_at }) => ({ id, image_paths, created_at })),
+      documents
+        .filter((d) => d.kind === kind)
+        .map(({ id, image_paths, created_at }) => ({ id, image_paths: address(image_paths), created_at })),
     ]),
   )
   const filled = Object.fromEntries(STATES.map((s) => [s, states[s] || 'no_start']))
