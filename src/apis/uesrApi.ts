@@ -1,5 +1,6 @@
 // The user group: sign-in, account, own profile, uploads, verification, enumerations, member
 // details and reports.
+import { DOCUMENT_KINDS, type DocumentListKey } from '@/utils/verificationKinds'
 import { bearer, poster } from './post'
 import type {
   BasicInfo,
@@ -48,24 +49,12 @@ export interface CertifyIdBody {
   id_card_no: string
 }
 
-type DocumentKind = 'vehicle' | 'house' | 'work' | 'education' | 'income' | 'marriage'
-
-const documentStatus: Record<DocumentKind, keyof MyIdentification> = {
-  vehicle: 'vehicle_certification_status',
-  house: 'house_certification_status',
-  work: 'job_certification_status',
-  education: 'education_verification_status',
-  income: 'income_certification_status',
-  marriage: 'marriage_verification_status',
-}
-
 /** A submitted-but-empty kind counts as nothing to review; a real-name "pending" likewise. */
 function rewriteIdentification(data: MyIdentification): void {
   const sent = { ...data }
   if (!data.education_verification_status) data.education_verification_status = 'pending'
-  for (const [kind, statusKey] of Object.entries(documentStatus) as [DocumentKind, keyof MyIdentification][]) {
-    const documents = data[kind]
-    if (sent[statusKey] === 'pending' && !documents?.length) data[statusKey] = 'waitForSubmit'
+  for (const { documents, statusKey } of DOCUMENT_KINDS) {
+    if (sent[statusKey] === 'pending' && !data[documents as DocumentListKey]?.length) data[statusKey] = 'waitForSubmit'
   }
   if (data.real_name_status === 'pending') data.real_name_status = 'waitForSubmit'
 }

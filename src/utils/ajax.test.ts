@@ -220,6 +220,17 @@ describe('$request log lines', () => {
     expect(resolved.data).toEqual({ token: 'new-token-2', member: { id: 7, nick_name: '小青' }, chat: { user_sig: 'sig-3' } })
   })
 
+  it('masks the name, the identity number and the certify id of a face check, not in the real bodies', async () => {
+    const body = { meta_info: { os: 'android' }, name: '张三', id_card_no: '11010519491231002X' }
+    server.answer(reply(200, envelope({ certifyId: 'cid-9' })))
+    const resolved = await $request({ url: 'api/identification/getCertifyId', data: body })
+    await $request({ url: 'api/identification/checkResult', data: { certify_id: 'cid-9' } })
+    const written = JSON.stringify(log.lines)
+    for (const secret of ['张三', '11010519491231002X', 'cid-9']) expect(written).not.toContain(secret)
+    expect(server.sent[0].data).toEqual(body)
+    expect(resolved.data).toEqual({ certifyId: 'cid-9' })
+  })
+
   it('masks the upload policy and its signature in a reply', async () => {
     server.answer(reply(200, envelope({ host: 'https://oss.example', policy: 'cG9s', ossAccessKeyId: 'AK1', signature: 'c2ln' })))
     await $request({ url: 'api/config/getOss' })

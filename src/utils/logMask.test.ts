@@ -8,6 +8,8 @@ describe('maskSecrets', () => {
     ['any password field', { new_password: 'a', passwordConfirm: 'b' }, { new_password: '***', passwordConfirm: '***' }],
     ['fields deep in lists', { list: [{ code: '1234' }, [{ signature: 'x' }]] }, { list: [{ code: '***' }, [{ signature: '***' }]] }],
     ['a secret that is a record itself', { policy: { expiration: 'x' } }, { policy: '***' }],
+    ['identity data', { meta_info: { os: 'ios' }, name: '张三', id_card_no: '1101' }, { meta_info: { os: 'ios' }, name: '***', id_card_no: '***' }],
+    ['face-check ids and the kit token', { certifyId: 'c', certify_id: 'c', data: { e_token: 'e' } }, { certifyId: '***', certify_id: '***', data: { e_token: '***' } }],
     ['nothing else', { phone: '138', privacy_policy: 'ok', codes: ['a'] }, { phone: '138', privacy_policy: 'ok', codes: ['a'] }],
   ])('masks %s', (_case, value, logged) => {
     const before = structuredClone(value)

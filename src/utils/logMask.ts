@@ -1,8 +1,23 @@
-// Log lines show request and reply bodies; credentials in them are replaced by a mask so that
-// no token, signature, SMS code or password reaches the log. The real bodies stay untouched.
+// Log lines show request and reply bodies; credentials and identity data in them are replaced by
+// a mask so that no token, signature, SMS code, password, name, identity number or face-check id
+// reaches the log. The real bodies stay untouched.
 export const MASK = '***'
 
-const SECRET_FIELDS = new Set(['token', 'e_token', 'user_sig', 'usersig', 'signature', 'policy', 'code', 'authorization'])
+const SECRET_FIELDS = new Set([
+  'token',
+  'e_token',
+  'user_sig',
+  'usersig',
+  'signature',
+  'policy',
+  'code',
+  'authorization',
+  'name',
+  'id_card_no',
+  'id_card',
+  'certify_id',
+  'certifyid',
+])
 
 function isSecretField(name: string): boolean {
   const lower = name.toLowerCase()

@@ -13,6 +13,7 @@ import type { AgreementKey } from '@/config/appConfig'
 import { BANNED_PAGE, LOGIN_PAGE } from '@/config/routes'
 import { useUserStore } from '@/store/account/userInfo'
 import { isRecord } from './record'
+import { BASIC_KINDS, NOTICE_KINDS, SUBMITTED_PAGE, VERIFICATION_CENTRE, VERIFICATION_KINDS } from './verificationKinds'
 
 /** What the user should do next: the button's label, its action, and whether to interrupt. */
 export interface NextStep {
@@ -39,11 +40,9 @@ export const HOME_PAGE = '/pages/home/index'
 export const USER_INFO_PAGE = '/package/pages/user/userInfo/index'
 const WIZARD_PAGE = '/package/pages/user/InformationEntry/index'
 const WEB_VIEW_PAGE = '/package/pages/common/web-view'
-const VERIFICATION_CENTRE = '/package/pages/authentication/index'
-const SUBMITTED_PAGE = '/package/pages/authentication/complete'
-const MATRIMONY_PAGE = '/package/pages/authentication/matrimony'
+const MATRIMONY_PAGE = VERIFICATION_KINDS.marriage.route
 // The real-name page of the mini-program build; the app opens its own, with the same query.
-const MP_REAL_NAME_PAGE = '/package/pages/authentication/user'
+const MP_REAL_NAME_PAGE = VERIFICATION_KINDS.realName.route
 const APP_REAL_NAME_PAGE = '/package/pages/authentication/userApp'
 
 export const VERIFY_FIRST_TEXT =
@@ -56,10 +55,7 @@ const NEXT_ITEM_DELAY_MS = 500
 const LOADING_LIMIT_MS = 6000
 
 /** The two verifications every member does, in order, with the page of each in the chain. */
-const REQUIRED_VERIFICATIONS: { key: keyof MyIdentification; target: string }[] = [
-  { key: 'real_name_status', target: `${MP_REAL_NAME_PAGE}?type=1` },
-  { key: 'marriage_verification_status', target: `${MATRIMONY_PAGE}?type=1` },
-]
+const REQUIRED_VERIFICATIONS = BASIC_KINDS.map((kind) => ({ key: kind.statusKey, target: `${kind.route}?type=1` }))
 
 const PASSING_STATUSES = ['approved', 'success', 'pending']
 const SECTION_REFUSED = ['rejected', 'rejected_verification', 'invalid']
@@ -74,12 +70,11 @@ const PROFILE_SECTIONS: string[] = [
   'basic_info_status',
 ]
 
-const DOCUMENT_VERIFICATIONS: VerificationItem[] = [
-  { key: 'marriage_verification_status', label: '婚姻认证', path: MATRIMONY_PAGE },
-  { key: 'education_verification_status', label: '学历认证', path: '/package/pages/authentication/Educational' },
-  { key: 'house_certification_status', label: '房子认证', path: '/package/pages/authentication/HouseProperty' },
-  { key: 'vehicle_certification_status', label: '车辆认证', path: '/package/pages/authentication/vehicle' },
-]
+const DOCUMENT_VERIFICATIONS: VerificationItem[] = NOTICE_KINDS.map((kind) => ({
+  key: kind.statusKey,
+  label: kind.noticeLabel ?? kind.title,
+  path: kind.route,
+}))
 
 const blank = (value: unknown) => value === undefined || value === null || value === ''
 
@@ -100,10 +95,6 @@ const WIZARD_STEPS: ((info: BasicInfo, photos: PhotoRecord[]) => boolean)[] = [
 export function profileCompletionPage(info: BasicInfo, photos: PhotoRecord[]): string {
   const step = WIZARD_STEPS.findIndex((missing) => missing(info, photos))
   return step < 0 ? USER_INFO_PAGE : `${WIZARD_PAGE}?pageIndex=${step}&type=1`
-}
-
-function passes(status: unknown): boolean {
-  return PASSING_STATUSES.includes(status as string)
 }
 
 /** The first required verification that is neither done nor under review, skipping one kind. */
@@ -140,6 +131,11 @@ export function getCityText(province?: string | null, city?: string | null, dist
 /** The year of a divorce time ("2019-01-01" gives "2019"). */
 export function divorceTimeFormat(date: string | null | undefined): string {
   return date ? date.split('-')[0] : ''
+}
+
+/** Whether a state counts as done or under review. */
+export function passes(status: unknown): boolean {
+  return PASSING_STATUSES.includes(status as string)
 }
 
 export function authenticationText(status: VerificationStatus | null | undefined): string {
