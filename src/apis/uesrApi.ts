@@ -44,7 +44,7 @@ export interface SettingBody {
 }
 
 export interface CertifyIdBody {
-  meta_info: string
+  meta_info: Record<string, unknown>
   name: string
   id_card_no: string
 }

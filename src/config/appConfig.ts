@@ -65,6 +65,8 @@ export const appConfig = {
   /** The picture that shares of the app carry. */
   shareImage: resolved(env.VITE_SHARE_IMAGE, webHost + 'images/share.png'),
   wechatAppId: env.VITE_WECHAT_APP_ID?.trim() || 'wx-qnd-local',
+  /** The help article on getting an electronic divorce certificate (the marriage page links it). */
+  divorceCertificateHelp: webHost + 'divorce_certificate.html',
   /** Agreement pages by the key that the pages open them with. */
   agreementPages: agreementPages(webHost),
 }

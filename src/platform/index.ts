@@ -33,6 +33,7 @@ import { fileSrc } from './tempFiles'
 import { getLocation } from './location'
 import { requestPermission } from './permission'
 import { isAppInstalled } from './installedApps'
+import { checkIdentity, finishIdentityKit, identityKitOpen, startEid } from './identityKit'
 
 export const runtime = {
   navigateTo,
@@ -81,6 +82,8 @@ export const runtime = {
   isAppInstalled,
 
   requireNativePlugin,
+  startEid,
+  identityKit: { isOpen: identityKitOpen, checkIdentity, finish: finishIdentityKit },
   createChatClient,
   chatUploadPlugin,
   exposeForJourneys,
@@ -105,3 +108,5 @@ export type { ChooseImageOptions, ChooseImageResult, PickedFile } from './imageP
 export type { DevicePosition, GetLocationOptions } from './location'
 export type { AppPermission, PermissionAnswer } from './permission'
 export type { AppIdentity } from './installedApps'
+export type { FaceDetectModule, FaceVerifyOptions, FaceVerifyReport } from './faceCheck'
+export type { IdentityKitResult, StartEidOptions } from './identityKit'

@@ -1,9 +1,11 @@
 // Native plugins by name, as the app looks them up. Each is made on first use; a test (or a
 // native shell) can put its own in place under the same name.
+import { createFaceDetectModule } from './faceCheck'
 import { createPushPlugin } from './push'
 
 const makers: Record<string, () => unknown> = {
   'JG-JPush': () => createPushPlugin(),
+  'AP-FaceDetectModule': () => createFaceDetectModule(),
 }
 
 const loaded = new Map<string, unknown>()

@@ -70,11 +70,11 @@ export async function upload(filePath: string, folder = 'life_photo'): Promise<U
  * Uploads the pictures among the items in order and pushes an entry for each into the list;
  * other files are skipped. A failed upload ends the run; entries pushed before it stay.
  */
-export async function multipleUpload(
+export async function multipleUpload<E extends { url: string } = UploadedEntry>(
   items: { url: string } | { url: string }[],
-  list: UploadedEntry[],
+  list: (E | UploadedEntry)[],
   folder = 'life_photo',
-): Promise<UploadedEntry[]> {
+): Promise<(E | UploadedEntry)[]> {
   for (const item of Array.isArray(items) ? items : [items]) {
     if (!isImageUrl(item.url)) continue
     const result = await upload(item.url, folder)
