@@ -29,7 +29,7 @@ const routes: RouteModule = (app, env) => {
     '/api/identification/getCertifyId',
     {
       schema: {
-        body: bodySchema({ meta_info: { type: ['string', 'object'] }, name: text(32), id_card_no: text(30) }, [
+        body: bodySchema({ meta_info: { anyOf: [{ type: 'string' }, { type: 'object' }] }, name: text(32), id_card_no: text(30) }, [
           'meta_info',
           'name',
           'id_card_no',
