@@ -3,6 +3,7 @@
 // tab; and the real-name page's refusals, with a face check that the provider fails. The two
 // journeys run one after the other: the second changes the provider's outcome for a while.
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './fixtures/a11y'
 import { expectToast, pickFiles, signIn } from './fixtures/onboarding'
 import { seedMember } from './fixtures/server'
 import { adminCommand } from './fixtures/verification'
@@ -26,11 +27,13 @@ test('from the finish screen through the face check and the marriage documents t
   await page.getByRole('button', { name: '立刻完成认证' }).click()
   await expect(page.getByRole('heading', { name: '实名认证' })).toBeVisible()
   await expect(page).toHaveURL(/authentication\/userApp\?type=1$/)
+  await expectAccessible(page, 'the real-name page')
   await page.getByRole('checkbox', { name: '已阅读并同意《真人认证服务协议》' }).click()
   await fillRealName(page, '张青柠', '11010119900307651X')
   await page.getByRole('button', { name: '立刻认证' }).click()
   const check = page.getByRole('dialog', { name: '人脸核验' })
   await expect(check).toBeVisible()
+  await expectAccessible(page, 'the face check')
   await check.getByRole('button', { name: '开始核验' }).click()
   await expectToast(page, '认证成功')
   await expect(check).toBeHidden()
@@ -39,11 +42,13 @@ test('from the finish screen through the face check and the marriage documents t
   await expect(page).toHaveURL(/authentication\/matrimony\?type=1$/)
   await pickFiles(page, () => page.getByRole('button', { name: '上传认证资料' }).click(), 'photo-1.png', 'photo-2.png')
   await expect(page.getByRole('button', { name: /^查看第\d张认证资料$/ })).toHaveCount(2)
+  await expectAccessible(page, 'the marriage page with two pictures')
   await page.getByRole('button', { name: '立刻认证' }).click()
   await expectToast(page, '认证资料提交成功，请耐心等待系统审核')
 
   await expect(page.getByRole('heading', { name: '资料提交成功' })).toBeVisible()
   await expect(page.getByText('我们将会尽快为你审核')).toBeVisible()
+  await expectAccessible(page, 'the submitted page')
   await page.getByRole('button', { name: '确定', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/home\/index$/)
   expect(adminCommand(`documents ${member.id}`)[0]).toMatch(/^marriage (pending|approved) documents\/[0-9a-f]{32}\.png documents\/[0-9a-f]{32}\.png$/)

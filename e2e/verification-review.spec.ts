@@ -2,6 +2,7 @@
 // tool approves the marriage documents (then the member is certified), and a rejected house
 // document that the member submits again.
 import { expect, test } from '@playwright/test'
+import { expectAccessible } from './fixtures/a11y'
 import { callApi, expectToast, pickFiles, signIn } from './fixtures/onboarding'
 import { adminCommand, seedVerifiedMember } from './fixtures/verification'
 
@@ -22,6 +23,7 @@ test('the centre shows both basic states; once the marriage documents are approv
   const marriage = page.getByRole('button', { name: /^婚姻认证/ })
   await expect(realName).toContainText('认证成功')
   await expect(marriage).toContainText('审核中')
+  await expectAccessible(page, 'the verification centre')
 
   expect(adminCommand(`approve-documents ${member.id} marriage`)).toEqual(['done'])
   await marriage.click()
@@ -42,6 +44,7 @@ test('a rejected house document shows "重新认证" and can be submitted again'
   await expect(page.getByRole('heading', { name: '房产认证' })).toBeVisible()
   await expect(page.getByText('请上传房产证明文件')).toBeVisible()
   await expect(page.getByRole('button', { name: '查看第1张认证资料' })).toBeVisible()
+  await expectAccessible(page, 'the house page after a rejection')
   await page.getByRole('button', { name: '删除第1张认证资料' }).click()
   await pickFiles(page, () => page.getByRole('button', { name: '上传认证资料' }).click(), 'photo-3.png')
   await page.getByRole('button', { name: '重新认证' }).click()
