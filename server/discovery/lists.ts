@@ -111,6 +111,7 @@ export function relationPage(db: Db, name: ListName, query: ListQuery, ctx: List
   const params = { me: ctx.me, minVisits: query.review ? 2 : 1 }
   const rows = listRows(name)
   const total = db.prepare(`SELECT count(*) FROM (${rows})`).pluck().get(params) as number
+  // LIMIT and OFFSET are cast: with bare parameters there SQLite runs this join many times slower.
   const page = db
     .prepare(
       `SELECT s.item_id, s.guest_id, s.at, s.visit_total, g.nick_name, p.user_avatar, p.birth_date, p.height,
@@ -119,7 +120,7 @@ export function relationPage(db: Db, name: ListName, query: ListQuery, ctx: List
        LEFT JOIN members g ON g.id = s.guest_id
        LEFT JOIN member_profiles p ON p.member_id = s.guest_id
        LEFT JOIN member_marriage_info mi ON mi.member_id = s.guest_id
-       ORDER BY s.at DESC, s.item_id DESC LIMIT @limit OFFSET @offset`,
+       ORDER BY s.at DESC, s.item_id DESC LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
     )
     .all({ ...params, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }) as Row[]
   const seen = SEEN_COLUMN[name]
