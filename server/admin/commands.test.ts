@@ -80,7 +80,25 @@ describe('the admin tool', () => {
     expect(row(id).review_status).toBe('rejected')
   })
 
+  it('makes one member like, visit, block and report another, uses up a feed, and seeds samples', () => {
+    const [a, b, c] = [createMember(db).id, createMember(db).id, createMember(db).id]
+    const count = (sql: string) => db.prepare(sql).pluck().get() as number
+    run(`like ${a} ${b}`)
+    run(`visit ${a} ${b}`)
+    run(`visit ${a} ${b}`)
+    expect(count(`SELECT visit_total FROM member_visits WHERE member_id = ${a} AND guest_id = ${b}`)).toBe(2)
+    run(`block ${b} ${a}`)
+    expect(count('SELECT count(*) FROM member_likes')).toBe(0)
+    run(`report ${c} ${a}`)
+    expect(count(`SELECT count(*) FROM member_reports WHERE member_id = ${c} AND guest_id = ${a}`)).toBe(1)
+    expect(run('seed 2')).toEqual([expect.stringMatching(/^added 2 sample members/)])
+    expect(run(`quota-used ${a} 20`)).toEqual(["used 2 of today's list"])
+  })
+
   it.each([
+    ['like 1', UsageError],
+    ['like 1 99', AdminError],
+    ['quota-used 99 3', AdminError],
     ['', UsageError],
     ['fly 1', UsageError],
     ['ban', UsageError],
