@@ -60,9 +60,12 @@ const OPEN_SQL = (hidden: boolean) => `
   WHERE f.member_id = @me AND f.day = @day AND f.closed = 0 AND ${shownTo(hidden)}
   ORDER BY f.position`
 
+function isFixed(db: Db, me: number, day: string): boolean {
+  return db.prepare('SELECT 1 FROM member_feed WHERE member_id = ? AND day = ? LIMIT 1').get(me, day) !== undefined
+}
+
 function fixList(db: Db, me: number, day: string, settings: FeedSettings, now: number): void {
-  const fixed = db.prepare('SELECT 1 FROM member_feed WHERE member_id = ? AND day = ? LIMIT 1').get(me, day)
-  if (fixed) return
+  if (isFixed(db, me, day)) return
   const gender = (db.prepare('SELECT gender FROM member_profiles WHERE member_id = ?').pluck().get(me) as string) ?? ''
   const candidates = db
     .prepare(CANDIDATE_SQL(hasStealth(db)))
@@ -86,7 +89,8 @@ export interface Feed {
 /** The open entries of the member's list of the day, fixing the list first when needed. */
 export function feedOf(db: Db, me: number, settings: FeedSettings, now: number = Date.now()): Feed {
   const day = feedDay(now, settings.timeZone)
-  db.transaction(() => fixList(db, me, day, settings, now)).immediate()
+  // Most fetches find the list fixed; only the first of the day takes the write lock.
+  if (!isFixed(db, me, day)) db.transaction(() => fixList(db, me, day, settings, now)).immediate()
   const ids = db
     .prepare(OPEN_SQL(hasStealth(db)))
     .pluck()
