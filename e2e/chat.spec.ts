@@ -2,7 +2,8 @@
 // yet, so the journey drives the manager that the app exposes to journeys (only when the page
 // sets __QND_JOURNEY__ before the app starts), in two browsers signed in through their storage.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { seedMember, type TestMember } from '../server/testing/fixtures.ts'
+import { openDatabase } from '../server/db/index.ts'
+import { likeEachOther, seedMember, type TestMember } from '../server/testing/fixtures.ts'
 import { expectAccessible } from './fixtures/a11y'
 
 interface Conversation {
@@ -76,6 +77,9 @@ async function signedIn(context: BrowserContext, member: TestMember, nickName: s
 test('two members exchange a text and a picture, each received once, with the unread count until read', async ({ browser }) => {
   const a = seedMember(dataDir(), 'release', { nick_name: '甲' })
   const b = seedMember(dataDir(), 'release', { nick_name: '乙' })
+  const db = openDatabase(dataDir(), 'release')
+  likeEachOther(db, a.id, b.id)
+  db.close()
   const pageA = await signedIn(await browser.newContext(), a, '甲')
   const pageB = await signedIn(await browser.newContext(), b, '乙')
   const toB = String(b.id)

@@ -22,7 +22,7 @@ import { issueUserSig } from '../server/chat/signature.ts'
 import { openChat, type TestChat } from '../server/chat/testing.ts'
 import { openDatabase } from '../server/db/index.ts'
 import { loadSecrets } from '../server/secrets.ts'
-import { createMember } from '../server/testing/fixtures.ts'
+import { createMember, likeEachOther } from '../server/testing/fixtures.ts'
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
@@ -178,6 +178,8 @@ async function startService(): Promise<Run> {
   const server = await startChild(args, { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' }, /running at http:\/\/[^:]+:(\d+)\//)
   const db = openDatabase(dataDir, 'release')
   const ids = Array.from({ length: CLIENTS }, (_, i) => String(createMember(db, { nick_name: `压测${i + 1}` }).id))
+  // Everyone may chat with everyone: each pair likes each other.
+  db.transaction(() => ids.forEach((a, i) => ids.slice(i + 1).forEach((b) => likeEachOther(db, Number(a), Number(b)))))()
   const secret = loadSecrets(dataDir).chatUserSigSecret
   const appId = chatAppId('release')
   const userSig = (id: string) => issueUserSig(secret, id, appId, USER_SIG_TTL_SECONDS)

@@ -1,5 +1,6 @@
 // The admin tool's commands over one environment's database: each takes its words and answers
 // the lines to print. Local tooling only; nothing here is reachable over HTTP.
+import { postAnnouncement } from '../announcements/store.ts'
 import { loadConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { setQuotaUsed, type FeedSettings } from '../discovery/feed.ts'
@@ -159,6 +160,19 @@ export const COMMANDS: Record<string, Command> = {
     run: (db, words) => {
       const ids = seedSamples(db, storeOfDb(db), words[0] === undefined ? undefined : id(words[0], 'count'))
       return [`added ${ids.length} sample members${ids.length ? ` (#${ids[0]}–#${ids[ids.length - 1]})` : ''}`]
+    },
+  },
+  announce: {
+    args: '--title T --text T [--link URL [--link-title T]]',
+    help: 'post an official announcement (a link must start with http)',
+    run: (db, words) => {
+      const title = option(words, '--title')
+      const content = option(words, '--text')
+      const link = option(words, '--link') ?? ''
+      if (!title || !content) throw new UsageError('an announcement needs --title and --text')
+      if (link && !/^https?:\/\//.test(link)) throw new UsageError(`a link must start with http:// or https://, not "${link}"`)
+      const id = postAnnouncement(db, { title, content, link_url: link, link_title: link ? (option(words, '--link-title') ?? '查看详情') : '' })
+      return [`announcement #${id} posted`]
     },
   },
   'reject-photo': {

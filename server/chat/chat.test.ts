@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { banMember, disableMember, revokeTokens, setDeletion } from '../admin/accounts.ts'
 import type { Db } from '../db/index.ts'
-import { createMember, type TestMember } from '../testing/fixtures.ts'
+import { createMember, likeEachOther, type TestMember } from '../testing/fixtures.ts'
 import { ACCESS_SWEEP_MS } from './service.ts'
 import { chatAppId, USER_SIG_TTL_SECONDS } from './settings.ts'
 import { ACCOUNT_CLOSED } from './socket.ts'
@@ -162,6 +162,8 @@ describe('messages between two members', () => {
     const a = member('张三')
     const b = member('李四')
     const earlier = member('刘一')
+    likeEachOther(release().db, a.id, b.id)
+    likeEachOther(release().db, earlier.id, b.id)
     await (await session(earlier)).request('send', text(b, '早'))
     const sender = await session(a)
     const phone = await session(b)
@@ -219,6 +221,7 @@ describe('messages between two members', () => {
   it('pages the history newest last, with a cursor to older pages', async () => {
     const a = member('赵六')
     const b = member('孙七')
+    likeEachOther(release().db, a.id, b.id)
     const chat = await session(a)
     for (let i = 1; i <= 20; i++) await chat.request('send', text(b, `第${i}条`))
 
@@ -238,6 +241,7 @@ describe('messages between two members', () => {
   it('deletes and clears a conversation for one member only', async () => {
     const a = member('周八')
     const b = member('吴九')
+    likeEachOther(release().db, a.id, b.id)
     const chatA = await session(a)
     const chatB = await session(b)
     await chatA.request('send', text(b, '一'))
@@ -261,6 +265,7 @@ describe('messages between two members', () => {
   it("never shows a member another pair's conversation", async () => {
     const a = member('郑十')
     const b = member('冯一')
+    likeEachOther(release().db, a.id, b.id)
     const c = member('陈二')
     const chatA = await session(a)
     const chatC = await session(c)

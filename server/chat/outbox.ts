@@ -47,3 +47,16 @@ export function markDelivered(db: Db, ids: string[], now = Date.now()): void {
   const mark = db.prepare('UPDATE push_notices SET delivered_at = ? WHERE id = ?')
   writeTransaction(db, () => ids.forEach((id) => mark.run(now, Number(id))))
 }
+
+/** How many notices the sender left for the receiver since the time. */
+export function noticesSince(db: Db, sender: number, receiver: number, since: number): number {
+  return db
+    .prepare('SELECT count(*) FROM push_notices WHERE sender_id = ? AND receiver_id = ? AND created_at >= ?')
+    .pluck()
+    .get(sender, receiver, since) as number
+}
+
+/** The receiver's push switch (msg_send_open) is not "N". */
+export function pushSwitchOn(db: Db, receiver: number): boolean {
+  return db.prepare('SELECT msg_send_open FROM members WHERE id = ?').pluck().get(receiver) !== 'N'
+}

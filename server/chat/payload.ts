@@ -126,3 +126,8 @@ export function summaryOf(type: MessageType, stored: StoredPayload): string {
   if (type === 'TIMTextElem') return 'text' in stored ? stored.text : ''
   return SUMMARIES[type]
 }
+
+/** A first private message: the custom message the app sends to a member it may not chat with yet. */
+export function isPrivateMessage(message: Outgoing): boolean {
+  return message.type === 'TIMCustomElem' && 'data' in message.payload && message.payload.data === 'privateMessage'
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createMember, loggedServer, type TestMember } from '../testing/fixtures.ts'
+import { createMember, likeEachOther, loggedServer, type TestMember } from '../testing/fixtures.ts'
 import { chatTestServer, type ChatTestServer } from './testing.ts'
 
 let harness: ChatTestServer
@@ -39,6 +39,7 @@ describe('chat media', () => {
   it('stores a picture of the session and delivers it on the receiver\'s own origin', async () => {
     const a = member('上传者')
     const b = member('接收者')
+    likeEachOther(db(), a.id, b.id)
     const stored = await upload(await userSig(a), PNG)
     expect(stored).toMatchObject({ status: 200, body: { code: 0 } })
     const url = stored.body.data!.url
@@ -68,6 +69,7 @@ describe('chat media', () => {
   it('takes a video message only with a stored video and, if given, a stored picture as cover', async () => {
     const a = member('视频者')
     const b = member('看视频者')
+    likeEachOther(db(), a.id, b.id)
     const sig = await userSig(a)
     const picture = (await upload(sig, PNG)).body.data!.url
     const mp4Head = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
@@ -105,12 +107,17 @@ describe('chat support on the API', () => {
   it('lets two members chat when they like each other or one accepted the other\'s private message', async () => {
     const like = db().prepare('INSERT INTO member_likes (member_id, guest_id, created_at) VALUES (?, ?, 0)')
     const privately = db().prepare('INSERT INTO private_messages (sender_id, receiver_id, sent_at, accepted_at) VALUES (?, ?, 0, ?)')
+    const block = db().prepare('INSERT INTO member_blocks (member_id, guest_id, created_at) VALUES (?, ?, 0)')
+    const report = db().prepare("INSERT INTO member_reports (member_id, guest_id, reason, content, picture, created_at) VALUES (?, ?, '1', '', '', 0)")
+    const friends = (a: number, b: number) => (like.run(a, b), like.run(b, a))
     const cases: [string, (a: number, b: number) => void, number][] = [
       ['strangers', () => undefined, 0],
       ['a one-way like', (a, b) => like.run(a, b), 0],
       ['mutual likes', (a, b) => (like.run(a, b), like.run(b, a)), 1],
       ['a private message not yet accepted', (a, b) => privately.run(b, a, null), 0],
       ['an accepted private message', (a, b) => privately.run(b, a, 1), 1],
+      ['mutual likes, then one blocked the other', (a, b) => (friends(a, b), block.run(b, a)), 0],
+      ['an accepted private message, then one reported the other', (a, b) => (privately.run(b, a, 1), report.run(a, b)), 0],
     ]
     for (const [name, given, status] of cases) {
       const a = member('甲方')
@@ -128,6 +135,7 @@ describe('push outbox', () => {
   it('hands a notice to the receiver at once, or at the next log-in, titled with the sender\'s own name', async () => {
     const a = member('推送者')
     const b = member('收推送者')
+    likeEachOther(db(), a.id, b.id)
     expect(await api(a, '/api/msg/sendMsg', notice(b))).toMatchObject({ status: 1 })
     const later = await session(b)
     expect(await later.next('notice')).toMatchObject({ title: '推送者', content: '你好呀', extra: { page: '/pages/info/index' } })

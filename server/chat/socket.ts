@@ -3,15 +3,18 @@
 // Every operation but "login" needs a logged-in session and acts only on that member's data.
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
+import { writeTransaction } from '../db/index.ts'
 import type { Env } from '../env.ts'
 import { conversationList, deliverMessage, deliverNotices, sendConversation } from './delivery.ts'
 import type { ChatHub, ChatSession } from './hub.ts'
 import { mediaBaseOf, mediaLookup } from './media.ts'
 import { idOf } from '../http/schema.ts'
-import { checkOutgoing } from './payload.ts'
 import { chatAccess } from './access.ts'
+import { checkOutgoing, isPrivateMessage, type Outgoing } from './payload.ts'
+import { privateMessageRefusal, recordPrivateMessage, type PrivateMessageRefusal } from './privateMessages.ts'
+import { mayChat } from './relation.ts'
 import { checkUserSig } from './signature.ts'
-import { changeConversation, historyOf, insertFriendRequest, memberExists, type ConversationChange } from './store.ts'
+import { changeConversation, historyOf, insertFriendRequest, memberExists, storeMessage, type ConversationChange } from './store.ts'
 import { historyView, messageView, peerOf } from './views.ts'
 import { writerOf } from './writer.ts'
 
@@ -33,6 +36,12 @@ export const CHAT_CODES = {
   wrongApp: 70003,
   unknownMember: 70004,
   accountClosed: 70005,
+  /** The two may not chat: only a first private message may go out. */
+  notFriends: 80001,
+  privateMessageWaiting: 80002,
+  answerPrivateMessageFirst: 80003,
+  privateMessagesUsedUp: 80004,
+  shutOut: 80005,
 } as const
 
 const ACCESS_REFUSALS = {
@@ -41,6 +50,13 @@ const ACCESS_REFUSALS = {
   banned: new Refusal(CHAT_CODES.accountClosed, '账号已被封禁'),
   revoked: new Refusal(CHAT_CODES.expiredSig, '聊天签名已失效，请重新登录'),
 } as const
+
+const PRIVATE_MESSAGE_REFUSALS: Record<PrivateMessageRefusal, [number, string]> = {
+  shutOut: [CHAT_CODES.shutOut, '无法向对方发送消息'],
+  waiting: [CHAT_CODES.privateMessageWaiting, '您已经发送私信给对方啦，对方嘉宾未同意之前无法继续发送消息'],
+  answerFirst: [CHAT_CODES.answerPrivateMessageFirst, '对方已向您发送私信，请先同意才可以开始聊天哦~'],
+  usedUp: [CHAT_CODES.privateMessagesUsedUp, '今日私信次数已经耗尽啦，明天再来吧~'],
+}
 
 const HEARTBEAT_MS = 30_000
 /** The close code of a socket whose member may no longer chat. */
@@ -79,6 +95,19 @@ function peerIn(data: Fields): number {
 function existingMember(ctx: SocketContext, id: number | null, self: number): number {
   if (id === null || id === self || !memberExists(ctx.env.db, id)) throw new Refusal(CHAT_CODES.badRequest, '接收人不存在')
   return id
+}
+
+/**
+ * Between members who may not chat only a first private message goes out, and it is counted
+ * against the sender's allowance.
+ */
+function admitPrivateMessage(ctx: SocketContext, from: number, to: number, message: Outgoing): void {
+  const db = ctx.env.db
+  if (!isPrivateMessage(message)) throw new Refusal(CHAT_CODES.notFriends, '你们还不能聊天，请先发送私信')
+  const { privateMsgAllowance: perDay, timeZone } = ctx.env.config
+  const refusal = privateMessageRefusal(db, from, to, { perDay, timeZone })
+  if (refusal) throw new Refusal(...PRIVATE_MESSAGE_REFUSALS[refusal])
+  recordPrivateMessage(db, from, to)
 }
 
 function boundedText(value: unknown, max: number): string {
@@ -142,7 +171,16 @@ const ops: Record<string, Op> = {
     const message = checkOutgoing(data.message, mediaLookup(ctx.env))
     if ('refused' in message) throw new Refusal(CHAT_CODES.badRequest, message.refused)
     const to = existingMember(ctx, message.to, self)
-    const stored = await writerOf(ctx.env).write({ sender: self, receiver: to, type: message.type, payload: message.payload })
+    const db = ctx.env.db
+    const fields = { sender: self, receiver: to, type: message.type, payload: message.payload }
+    // A first private message is checked, counted and stored in one transaction of its own, so
+    // two sent at once cannot both pass; messages between members who may chat are batched.
+    const stored = mayChat(db, self, to)
+      ? await writerOf(ctx.env).write(fields)
+      : writeTransaction(db, () => {
+          admitPrivateMessage(ctx, self, to, message)
+          return storeMessage(db, self, to, message.type, message.payload)
+        })
     return {
       data: { message: messageView(stored.row, self, session.mediaBase) },
       after: () => deliverMessage(ctx.hub, stored),

@@ -1,5 +1,6 @@
 // The counters of api/my/simple and the visitor counters of the own record, read live from the
 // relation lists they stand for (lists.ts), so a counter and its list always agree.
+import { unreadAnnouncements } from '../announcements/store.ts'
 import type { Db } from '../db/index.ts'
 import { localMidnight } from './clock.ts'
 import { listRows } from './lists.ts'
@@ -15,7 +16,7 @@ export interface Summary {
   recent_visitors_count: number
 }
 
-/** The eight fields of the summary; the announcements have no unread count on this server. */
+/** The eight fields of the summary. */
 export function summaryOf(db: Db, me: number): Summary {
   const row = db
     .prepare(
@@ -38,7 +39,7 @@ export function summaryOf(db: Db, me: number): Summary {
     favorites_count: 0,
     recent_visitors_count: 0,
     ...row,
-    un_read_announcements_num: 0,
+    un_read_announcements_num: unreadAnnouncements(db, me),
   }
 }
 

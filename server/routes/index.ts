@@ -1,6 +1,7 @@
 // Every API route module, registered on both environments' API contexts (app.ts).
 // A feature adds its module here.
 import type { RouteModule } from '../env.ts'
+import announcementRoutes from './announcements.ts'
 import chatRoutes from './chat.ts'
 import configRoutes from './config.ts'
 import discoveryRoutes from './discovery.ts'
@@ -19,4 +20,5 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   discoveryRoutes,
   identificationRoutes,
+  announcementRoutes,
 ]

@@ -39,6 +39,13 @@ export function createMember(db: Db, fields: MemberFields = {}): TestMember {
   return { id, token: issueSession(db, id).token }
 }
 
+/** The two members like each other, so they may chat. */
+export function likeEachOther(db: Db, a: number, b: number, now = Date.now()): void {
+  const like = db.prepare('INSERT OR IGNORE INTO member_likes (member_id, guest_id, created_at) VALUES (?, ?, ?)')
+  like.run(a, b, now)
+  like.run(b, a, now)
+}
+
 /**
  * Creates a member in the database of one environment of a data folder, also while a server
  * runs on that folder in another process (browser journeys).

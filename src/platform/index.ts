@@ -19,8 +19,8 @@ import { scrollTopPage } from './router/PageView'
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from './storage'
 import { request } from './http'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './ui'
-import { getSystemInfoSync, pageOrigin } from './system'
-import { hideKeyboard } from './keyboard'
+import { getSystemInfoSync, pageOrigin, upx2px } from './system'
+import { hideKeyboard, offKeyboardHeightChange, onKeyboardHeightChange } from './keyboard'
 import { previewImage } from './imagePreview'
 import { requestPermissionWithPurpose } from './permissionPurpose'
 import { getOAuthServices, login } from './login'
@@ -34,6 +34,9 @@ import { getLocation } from './location'
 import { requestPermission } from './permission'
 import { isAppInstalled } from './installedApps'
 import { checkIdentity, finishIdentityKit, identityKitOpen, startEid } from './identityKit'
+import { chooseMedia } from './mediaPicker'
+import { openLocation } from './map'
+import { onLongPress, vibrateShort } from './longPress'
 
 export const runtime = {
   navigateTo,
@@ -70,12 +73,19 @@ export const runtime = {
   getSystemInfoSync,
   pageOrigin,
   hideKeyboard,
+  onKeyboardHeightChange,
+  offKeyboardHeightChange,
+  upx2px,
+  vibrateShort,
+  onLongPress,
   previewImage,
   requestPermissionWithPurpose,
 
   login,
   getOAuthServices,
   chooseImage,
+  chooseMedia,
+  openLocation,
   fileSrc,
   getLocation,
   requestPermission,
@@ -110,3 +120,8 @@ export type { AppPermission, PermissionAnswer } from './permission'
 export type { AppIdentity } from './installedApps'
 export type { FaceDetectModule, FaceVerifyOptions, FaceVerifyReport } from './faceCheck'
 export type { IdentityKitResult, StartEidOptions } from './identityKit'
+export type { ChooseMediaOptions, ChooseMediaResult, PickedMedia } from './mediaPicker'
+export { VIDEO_TOO_LONG } from './mediaPicker'
+export type { OpenLocationOptions } from './map'
+export type { PressPoint } from './longPress'
+export type { KeyboardListener } from './keyboard'

@@ -74,3 +74,8 @@ export function getSystemInfoSync(): SystemInfo {
 export function pageOrigin(): string {
   return globalThis.location?.origin ?? 'http://localhost'
 }
+
+/** A length in rpx (750 rpx = the window's width) in px. */
+export function upx2px(rpx: number): number {
+  return Math.round((rpx * getSystemInfoSync().windowWidth) / 750)
+}

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createMember, likeEachOther, type TestMember } from '../testing/fixtures.ts'
+import { localMidnight } from '../discovery/clock.ts'
+import { chatTestServer, type ChatTestServer, type TestChat } from './testing.ts'
+
+let harness: ChatTestServer
+
+beforeAll(async () => {
+  harness = await chatTestServer()
+})
+
+afterAll(() => harness.close())
+
+const db = () => harness.server.app.envs.release.db
+const member = (name: string) => createMember(db(), { nick_name: name })
+
+async function api(who: TestMember, url: string, payload: object = {}) {
+  const res = await harness.server.app.inject({ method: 'POST', url, headers: { authorization: `Bearer ${who.token}` }, payload })
+  return res.json() as { status: number; message: string; data: unknown }
+}
+
+const privateMessage = (to: TestMember, text = '想认识你') => ({
+  message: { to: to.id, type: 'TIMCustomElem', payload: { data: 'privateMessage', description: text, extension: String(to.id) } },
+})
+const text = (to: TestMember, value = '你好') => ({ message: { to: to.id, type: 'TIMTextElem', payload: { text: value } } })
+
+async function sessionOf(who: TestMember): Promise<TestChat> {
+  return harness.session(who)
+}
+
+const left = async (who: TestMember) => ((await api(who, '/api/msg/getPrivateMsgCount')).data as { can_send_count: number }).can_send_count
+const relation = async (who: TestMember, guest: TestMember) =>
+  ((await api(who, '/api/msg/isRelation', { guest_id: guest.id })).data as { status: number }).status
+
+describe('the chat service between members who may not chat yet', () => {
+  it('takes one private message within the allowance, counted once, and refuses the rest until it is accepted', async () => {
+    const a = member('私信者')
+    const b = member('收私信者')
+    const chatA = await sessionOf(a)
+    const chatB = await sessionOf(b)
+    expect(await left(a)).toBe(3)
+
+    expect((await chatA.request('send', text(b))).code).toBe(80001)
+    expect((await chatA.request('send', privateMessage(b))).code).toBe(0)
+    expect(await api(a, '/api/msg/sendPrivateMsg', { receive_member_id: b.id })).toMatchObject({ status: 1 })
+    expect(await left(a)).toBe(2)
+
+    const second = await chatA.request('send', privateMessage(b, '再来一条'))
+    expect(second).toMatchObject({ code: 80002, message: '您已经发送私信给对方啦，对方嘉宾未同意之前无法继续发送消息' })
+    expect(await chatB.request('send', privateMessage(a))).toMatchObject({ code: 80003, message: '对方已向您发送私信，请先同意才可以开始聊天哦~' })
+    expect(await chatB.request('send', text(a))).toMatchObject({ code: 80001 })
+    expect(await left(a)).toBe(2)
+
+    expect(await api(a, '/api/msg/agreeChat', { guest_id: b.id })).toMatchObject({ status: 0, message: '没有收到对方的私信' })
+    expect(await relation(a, b)).toBe(0)
+    expect(await api(b, '/api/msg/agreeChat', { guest_id: a.id })).toMatchObject({ status: 1 })
+    expect([await relation(a, b), await relation(b, a)]).toEqual([1, 1])
+    expect((await chatB.request('send', text(a, '你好呀'))).code).toBe(0)
+    expect((await chatA.request('send', text(b, '很高兴认识你'))).code).toBe(0)
+  })
+
+  it('refuses a private message once the day\'s allowance is used up, and counts again from local midnight', async () => {
+    const a = member('用完者')
+    const earlier = db().prepare('INSERT INTO private_messages (sender_id, receiver_id, sent_at) VALUES (?, ?, ?)')
+    for (let i = 0; i < 3; i++) earlier.run(a.id, member(`对象${i}`).id, localMidnight(Date.now(), 'Asia/Shanghai') + 1)
+    earlier.run(a.id, member('昨天的对象').id, localMidnight(Date.now(), 'Asia/Shanghai') - 1)
+    expect(await left(a)).toBe(0)
+    const chat = await sessionOf(a)
+    expect(await chat.request('send', privateMessage(member('新对象')))).toMatchObject({
+      code: 80004,
+      message: '今日私信次数已经耗尽啦，明天再来吧~',
+    })
+    expect(await left(a)).toBe(0)
+  })
+
+  it('lets members who like each other send any kind without touching the allowance', async () => {
+    const a = member('互喜甲')
+    const b = member('互喜乙')
+    likeEachOther(db(), a.id, b.id)
+    const chat = await sessionOf(a)
+    expect((await chat.request('send', text(b))).code).toBe(0)
+    expect((await chat.request('send', { message: { to: b.id, type: 'TIMLocationElem', payload: { description: '西湖', latitude: 30.2, longitude: 120.1 } } })).code).toBe(0)
+    expect(await left(a)).toBe(3)
+  })
+
+  it('refuses the next message at once after one of two friends blocked the other, and any private message too', async () => {
+    const a = member('拉黑甲')
+    const b = member('拉黑乙')
+    likeEachOther(db(), a.id, b.id)
+    const chat = await sessionOf(a)
+    expect((await chat.request('send', text(b))).code).toBe(0)
+    db().prepare('INSERT INTO member_blocks (member_id, guest_id, created_at) VALUES (?, ?, 0)').run(b.id, a.id)
+    expect((await chat.request('send', text(b))).code).toBe(80001)
+    expect((await chat.request('send', privateMessage(b))).code).toBe(80005)
+  })
+})
+
+describe('push notices after a chat message', () => {
+  const notice = (to: TestMember, content = '你好呀') => ({ title: '', content, extra: { page: '/pages/info/index' }, to_member_id: to.id })
+  const stored = (receiver: TestMember) =>
+    db().prepare('SELECT content FROM push_notices WHERE receiver_id = ? ORDER BY id').pluck().all(receiver.id)
+
+  it('goes out under the chat rule or right after a private message, and is otherwise dropped with status 1', async () => {
+    const a = member('推甲')
+    const b = member('推乙')
+    const c = member('推丙')
+    const d = member('推丁')
+    likeEachOther(db(), a.id, b.id)
+    expect((await (await sessionOf(a)).request('send', privateMessage(c))).code).toBe(0)
+    db().prepare("UPDATE members SET msg_send_open = 'N' WHERE id = ?").run(d.id)
+    likeEachOther(db(), a.id, d.id)
+
+    for (const receiver of [b, c, d]) expect((await api(a, '/api/msg/sendMsg', notice(receiver, '[私信]'))).status).toBe(1)
+    expect((await api(c, '/api/msg/sendMsg', notice(b, '陌生人'))).status).toBe(1)
+    expect([stored(b), stored(c), stored(d)]).toEqual([['[私信]'], ['[私信]'], []])
+  })
+
+  it('keeps at most five a minute for one pair', async () => {
+    const a = member('多推甲')
+    const b = member('多推乙')
+    likeEachOther(db(), a.id, b.id)
+    for (let i = 1; i <= 7; i++) expect((await api(a, '/api/msg/sendMsg', notice(b, `第${i}条`))).status).toBe(1)
+    expect(stored(b)).toEqual(['第1条', '第2条', '第3条', '第4条', '第5条'])
+  })
+})
