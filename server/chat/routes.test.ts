@@ -150,6 +150,7 @@ describe('push outbox', () => {
     const logged = await loggedServer()
     const a = createMember(logged.app.envs.release.db, { nick_name: '写信人' })
     const b = createMember(logged.app.envs.release.db)
+    likeEachOther(logged.app.envs.release.db, a.id, b.id)
     const res = await logged.app.inject({
       method: 'POST',
       url: '/api/msg/sendMsg',
