@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { runCommand } from '../admin/commands.ts'
 import { AUTO_REVIEW_DELAY_MS } from '../members/autoReview.ts'
+import { approvePending } from '../members/review.ts'
 import { caller, HOST, STORE, uploadPicture, wechatMember, type Call } from '../members/testing.ts'
 import { testServer, type TestServer } from '../testing/fixtures.ts'
 import { reviewDocuments } from '../verification/documents.ts'
@@ -267,6 +268,13 @@ describe('the summary and the certification', () => {
     expect(await own(token)).toMatchObject({ marriage_verification_status: 'approved', certification_status: 'pending' })
     await call('api/identification/checkResult', { certify_id: await ranCheck(token, freshNumber()) }, token)
     expect(await own(token)).toMatchObject({ real_name_status: 'approved', certification_status: 'success' })
+  })
+
+  it('leaves a kind pending without pictures (a sample member) to the admin tool', async () => {
+    const { id, token } = await member()
+    db().prepare("UPDATE members SET marriage_verification_status = 'pending' WHERE id = ?").run(id)
+    expect(approvePending(db(), id)).toEqual([])
+    expect((await own(token)).marriage_verification_status).toBe('pending')
   })
 
   it('is reviewed by REVIEW=auto a few seconds after the submission', async () => {

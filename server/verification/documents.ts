@@ -78,18 +78,23 @@ export function reviewDocuments(db: Db, memberId: number, kind: DocumentKind, de
   })
 }
 
-/** The kinds under review of one member. */
+/** The kinds under review of one member: pending with pictures to look at. */
 export function pendingKinds(db: Db, memberId: number): DocumentKind[] {
-  return DOCUMENT_KINDS.filter((kind) => documentState(db, memberId, kind) === 'pending')
+  return DOCUMENT_KINDS.filter(
+    (kind) => documentState(db, memberId, kind) === 'pending' && documentKeys(db, memberId, kind).length > 0,
+  )
 }
 
 /** The members with a kind under review (one member, or everyone). */
 export function membersWithPendingDocuments(db: Db, memberId: number | null = null): number[] {
-  const anyPending = Object.values(STATE_OF)
-    .map((state) => `${state} = 'pending'`)
+  const anyPending = Object.entries(STATE_OF)
+    .map(([kind, state]) => `(m.${state} = 'pending' AND d.kind = '${kind}')`)
     .join(' OR ')
   return db
-    .prepare(`SELECT id FROM members WHERE (${anyPending}) AND (? IS NULL OR id = ?) ORDER BY id`)
+    .prepare(
+      `SELECT DISTINCT m.id FROM members m JOIN member_documents d ON d.member_id = m.id
+       WHERE (${anyPending}) AND (? IS NULL OR m.id = ?) ORDER BY m.id`,
+    )
     .pluck()
     .all(memberId, memberId) as number[]
 }
