@@ -51,6 +51,7 @@ export default defineConfig({
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    // Every journey's browser asks for its SMS codes from this one machine.
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_HOURLY_NUMBERS: '10000' },
   },
 })

@@ -34,6 +34,10 @@ export interface ServerConfig {
    * (TRUSTED_PROXIES, default empty: none; a client's own headers never change an address).
    */
   trustedProxies: string
+  /** SMS codes per number per day (SMS_DAILY_LIMIT, default 10). */
+  smsDailyLimit: number
+  /** Different numbers that one client address may have codes sent to in an hour (SMS_HOURLY_NUMBERS, default 20). */
+  smsHourlyNumbers: number
   /** Pino log level (LOG_LEVEL, default info). */
   logLevel: string
   /** Profile review (REVIEW): "auto" (default) approves what is pending after a few seconds; "off" leaves it to the admin tool. */
@@ -104,6 +108,8 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     mapKey: text(env, 'MAP_KEY', DEFAULT_MAP_KEY),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     trustedProxies: text(env, 'TRUSTED_PROXIES', ''),
+    smsDailyLimit: count(env, 'SMS_DAILY_LIMIT', 10),
+    smsHourlyNumbers: count(env, 'SMS_HOURLY_NUMBERS', 20),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     review: review(env),
     timeZone: timeZone(env),

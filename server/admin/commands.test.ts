@@ -33,9 +33,10 @@ describe('the admin tool', () => {
 
   it('shows the SMS outbox of the last minutes, newest first, with the codes', () => {
     const now = Date.now()
-    sendCode(db, 'release', { phone: '13800000001', purpose: 'login', memberId: null }, now - 11 * 60_000)
-    sendCode(db, 'release', { phone: '13800000002', purpose: 'login', memberId: null }, now - 60_000)
-    sendCode(db, 'release', { phone: '13800000003', purpose: 'login', memberId: null }, now)
+    const requester = { client: '127.0.0.1', limits: { perNumberDaily: 10, numbersPerClientHourly: 20, timeZone: 'Asia/Shanghai' } }
+    sendCode(db, 'release', { phone: '13800000001', purpose: 'login', memberId: null }, requester, now - 11 * 60_000)
+    sendCode(db, 'release', { phone: '13800000002', purpose: 'login', memberId: null }, requester, now - 60_000)
+    sendCode(db, 'release', { phone: '13800000003', purpose: 'login', memberId: null }, requester, now)
     const lines = run('sms')
     expect(lines.map((l) => /to (\d+)/.exec(l)?.[1])).toEqual(['13800000003', '13800000002'])
     expect(lines[0]).toMatch(/验证码是\d{6}/)

@@ -11,7 +11,7 @@ import { identityOfCode, type CodeSource } from '../members/providers.ts'
 import { objectAddress } from '../oss/addresses.ts'
 import { requireCode, useCode, type CodeTarget } from '../sms/codes.ts'
 import { requireMobile } from '../sms/phone.ts'
-import { sendCode } from '../sms/send.ts'
+import { requesterOf, sendCode } from '../sms/send.ts'
 
 export const NOT_BOUND = '该账号未绑定此手机号'
 
@@ -68,7 +68,7 @@ function providerLogin(env: Env, source: CodeSource, providerCode: string): Logi
 const routes: RouteModule = (app, env) => {
   app.post('/app/login/getCode', { schema: { body: bodySchema({ phone }, ['phone']) } }, async (request) => {
     const { phone: number } = request.body as { phone: string }
-    sendCode(env.db, env.name, loginTarget(requireMobile(number)))
+    sendCode(env.db, env.name, loginTarget(requireMobile(number)), requesterOf(request, env.config))
     return ok(null, '验证码发送成功')
   })
 

@@ -15,7 +15,7 @@ import { phoneOfCode } from '../members/providers.ts'
 import { objectAddress } from '../oss/addresses.ts'
 import { requireCode, useCode, type CodeTarget } from '../sms/codes.ts'
 import { requireMobile } from '../sms/phone.ts'
-import { sendCode } from '../sms/send.ts'
+import { requesterOf, sendCode } from '../sms/send.ts'
 
 export const PHONE_CODE_FAILED = '获取手机号失败，请重试'
 
@@ -41,7 +41,7 @@ const routes: RouteModule = (app, env) => {
 
   app.post('/api/member/getMobileCheckCode', { schema: { body: bodySchema({ phone }, ['phone']) } }, async (request) => {
     const { phone: number } = request.body as { phone: string }
-    sendCode(env.db, env.name, bindTarget(requireMobile(number), memberOf(request)))
+    sendCode(env.db, env.name, bindTarget(requireMobile(number), memberOf(request)), requesterOf(request, env.config))
     return ok(null, '验证码发送成功')
   })
 
