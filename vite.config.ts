@@ -6,7 +6,7 @@ import { sourceLocationPlugin } from './build/sourceLocation.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
-const proxied = ['/api', '/app', '/test', '/oss', '/chat', '/geo', '/web', '/face', '/eid'].reduce<Record<string, object>>(
+const proxied = ['/api', '/app', '/test', '/oss', '/chat', '/geo', '/web', '/face', '/eid', '/stand-in'].reduce<Record<string, object>>(
   (acc, prefix) => {
     acc[prefix] = { target: apiTarget, changeOrigin: true, xfwd: true, ws: prefix === '/chat' || prefix === '/test' }
     return acc

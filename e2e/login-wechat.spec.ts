@@ -44,6 +44,10 @@ test.describe('WeChat sign-in', () => {
     const console: string[] = []
     page.on('console', (message) => console.push(message.text()))
     const replies = loginReplies(page)
+    const codes: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/app/login/login')) codes.push(request.postDataJSON().code)
+    })
     await openSignIn(page)
     await page.getByRole('checkbox', { name: CONSENT }).click()
 
@@ -73,6 +77,14 @@ test.describe('WeChat sign-in', () => {
     const addresses = await page.evaluate(() => (window as { __addresses?: string[] }).__addresses ?? [])
     expect(addresses.some((address) => address.includes('type=bind'))).toBe(true)
     for (const address of addresses) expect(address).not.toContain(token)
+
+    // Each sign-in exchanged a fresh code from the stand-in provider, which names no identity
+    // and signs in once.
+    expect(codes).toHaveLength(2)
+    expect(codes[0]).not.toBe(codes[1])
+    for (const code of codes) expect(code).not.toContain(identity)
+    const replay = await page.request.post('app/login/login', { data: { login_type: 'wechat_app', code: codes[1] } })
+    expect(await replay.json()).toEqual({ status: 0, message: '登录凭证无效，请重新登录', data: null })
     for (const line of console) expect(line).not.toContain(token)
   })
 

@@ -17,6 +17,7 @@ import { clientErrorHandler, frameworkErrors } from './http/refusals.ts'
 import { fail, MESSAGES } from './http/reply.ts'
 import { logController, loggerOptions, moduleLogger } from './log.ts'
 import { geocoder } from './geo/geocoder.ts'
+import { standInProviders } from './providers/standIn.ts'
 import { incomingDir, objectStore } from './oss/routes.ts'
 import { removeLeftovers } from './oss/store.ts'
 import { routeModules } from './routes/index.ts'
@@ -145,6 +146,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   for (const env of Object.values(envs)) await objectStore(app, env)
   await chatService(app, envs)
   await geocoder(app, config)
+  await standInProviders(app, secrets)
   await identityProvider(app, envs)
 
   serveApp(app, config.distDir)

@@ -13,6 +13,8 @@ export const SECRET_NAMES = [
   'ossPolicySecret',
   /** HMAC key of the chat service's user signatures (api/config/getUserSig and chat log-in). */
   'chatUserSigSecret',
+  /** HMAC key of the stand-in login providers' one-time sign-in codes (members/providers.ts). */
+  'loginCodeSecret',
   /** HMAC key of the identity numbers of real-name checks (verification/identity.ts). */
   'identityHashSecret',
 ] as const

@@ -1,47 +1,97 @@
-// The codes of the stand-in login providers. In place of a provider's one-time code, the app's
-// stand-in sheets return a prefix and the identity the person picked or typed, URI-encoded:
-//   WeChat sign-in in the app             "wx:<identity>"
-//   the mini program's own sign-in        "mp:<identity>"  (the same WeChat identity as "wx:")
-//   Apple                                 "apple:<identity>"
-//   the mini program's phone-number button "phone:<mobile number>"
-// An identity is 1 to 64 characters (blanks around it are dropped) and names one account for
-// good. These codes carry no secret: the stand-in sheets are open to anyone at this machine.
+// The stand-in login providers (WeChat in the app, the mini program's WeChat sign-in, Apple). As
+// a real provider does after its user agreed, the stand-in sheet of the app asks the provider's
+// service for a one-time code (POST /stand-in/login-code, providers/standIn.ts), and the app
+// hands that code to the API's sign-in, which exchanges it for the identity: the code names the
+// source and the identity chosen in the sheet, carries a random nonce and its expiry, and is
+// signed with an HMAC under a secret of the data folder. It is valid for five minutes and signs
+// in once; a made-up, altered, expired, reused or other-source code gets a real refusal's message.
+// An identity is 1 to 64 characters (blanks around it dropped) and names one account for good.
+// The mini program's phone-number button code stays "phone:<mobile number>".
+import { createHmac, randomBytes } from 'node:crypto'
+import type { Db } from '../db/index.ts'
 import { ApiFailure } from '../http/reply.ts'
+import { safeEqual } from '../http/secure.ts'
 
 export type Provider = 'wechat' | 'apple'
 
 /** Where a sign-in code comes from: the app's WeChat or Apple sign-in, or the mini program's. */
 export type CodeSource = 'wechat_app' | 'apple' | 'mini_program'
 
-const FORMS: Record<CodeSource, { prefix: string; provider: Provider }> = {
-  wechat_app: { prefix: 'wx:', provider: 'wechat' },
-  mini_program: { prefix: 'mp:', provider: 'wechat' },
-  apple: { prefix: 'apple:', provider: 'apple' },
-}
+export const CODE_SOURCES: readonly CodeSource[] = ['wechat_app', 'apple', 'mini_program']
+
+const PROVIDERS: Record<CodeSource, Provider> = { wechat_app: 'wechat', mini_program: 'wechat', apple: 'apple' }
 
 export const BAD_LOGIN_CODE = '登录凭证无效，请重新登录'
+export const LOGIN_CODE_TTL_MS = 5 * 60_000
 
-function after(prefix: string, code: string): string | null {
-  if (!code.startsWith(prefix)) return null
-  let rest: string
+interface Claims {
+  /** source */
+  s: CodeSource
+  /** identity */
+  i: string
+  /** nonce */
+  n: string
+  /** expiry, ms since 1970 */
+  e: number
+}
+
+/** The identity as the sheet gave it, trimmed; null when it is empty, too long or holds control characters. */
+export function standInIdentity(text: string): string | null {
+  const identity = text.trim()
+  // eslint-disable-next-line no-control-regex
+  return identity.length > 0 && identity.length <= 64 && !/[\u0000-\u001f\u007f]/.test(identity) ? identity : null
+}
+
+function mac(secret: string, body: string): string {
+  return createHmac('sha256', secret).update('qnd-login-code:' + body).digest('base64url')
+}
+
+/** A fresh one-time code of the source for the identity. */
+export function issueLoginCode(secret: string, source: CodeSource, identity: string, now = Date.now()): string {
+  const claims: Claims = { s: source, i: identity, n: randomBytes(16).toString('base64url'), e: now + LOGIN_CODE_TTL_MS }
+  const body = Buffer.from(JSON.stringify(claims)).toString('base64url')
+  return `${body}.${mac(secret, body)}`
+}
+
+function claimsOf(secret: string, code: string): Claims | null {
+  const [body, given, ...rest] = code.split('.')
+  if (!body || !given || rest.length || !safeEqual(mac(secret, body), given)) return null
   try {
-    rest = decodeURIComponent(code.slice(prefix.length)).trim()
+    const c = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Partial<Claims>
+    const complete = typeof c.i === 'string' && typeof c.n === 'string' && typeof c.e === 'number' && typeof c.s === 'string'
+    return complete ? (c as Claims) : null
   } catch {
     return null
   }
-  // eslint-disable-next-line no-control-regex
-  return rest.length > 0 && rest.length <= 64 && !/[\u0000-\u001f\u007f]/.test(rest) ? rest : null
 }
 
-/** The provider and identity of a sign-in code; refuses a code of another form. */
-export function identityOfCode(source: CodeSource, code: string): { provider: Provider; identity: string } {
-  const { prefix, provider } = FORMS[source]
-  const identity = after(prefix, code)
-  if (identity === null) throw new ApiFailure(BAD_LOGIN_CODE)
-  return { provider, identity }
+/**
+ * Exchanges a code of the source for its provider and identity, once: `spent` is the database
+ * that keeps the codes used (the release data set's). Refuses every other code.
+ */
+export function redeemLoginCode(
+  spent: Db,
+  secret: string,
+  source: CodeSource,
+  code: string,
+  now = Date.now(),
+): { provider: Provider; identity: string } {
+  const claims = claimsOf(secret, code)
+  if (!claims || claims.s !== source || claims.e <= now || standInIdentity(claims.i) !== claims.i) {
+    throw new ApiFailure(BAD_LOGIN_CODE)
+  }
+  spent.prepare('DELETE FROM login_codes_spent WHERE expires_at <= ?').run(now)
+  const fresh = spent.prepare('INSERT OR IGNORE INTO login_codes_spent (nonce, expires_at) VALUES (?, ?)').run(claims.n, claims.e)
+  if (fresh.changes === 0) throw new ApiFailure(BAD_LOGIN_CODE)
+  return { provider: PROVIDERS[source], identity: claims.i }
 }
 
 /** The text in a phone-number button code ("phone:<number>"), unchecked; null for another form. */
 export function phoneOfCode(code: string): string | null {
-  return after('phone:', code)
+  if (!code.startsWith('phone:')) return null
+  try {
+    return standInIdentity(decodeURIComponent(code.slice('phone:'.length)))
+  } catch {
+    return null
+  }
 }

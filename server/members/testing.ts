@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import type { TestServer } from '../testing/fixtures.ts'
 import { recentSms } from '../sms/outbox.ts'
 import type { LoginResult } from './accounts.ts'
+import type { CodeSource } from './providers.ts'
 
 /** The host the test requests come from; the object store's addresses start with it. */
 export const HOST = 'phone.test:8080'
@@ -76,8 +77,21 @@ export async function uploadPicture(server: TestServer, call: Call, token: strin
   return `${policy.host}/${key}`
 }
 
-/** A newcomer signed in with its own WeChat code: its id and token. */
-export async function wechatMember(call: Call, code: string): Promise<{ id: number; token: string }> {
-  const { token, member } = (await call('app/login/login', { login_type: 'wechat_app', code: `wx:${code}` })).data
+/** A fresh one-time code of a stand-in provider for the identity, as the app's sheet gets it (`call` of the release API). */
+export async function standInCode(call: Call, source: CodeSource, identity: string): Promise<string> {
+  const reply = await call('stand-in/login-code', { source, identity })
+  if (reply.status !== 1) throw new Error(`no stand-in code: ${reply.message}`)
+  return reply.data.code as string
+}
+
+/** Signs in with a fresh code of the source for the identity; the whole reply. */
+export async function providerSignIn(call: Call, source: CodeSource, identity: string): Promise<Reply> {
+  const code = await standInCode(call, source, identity)
+  return source === 'mini_program' ? call('api/login', { code }) : call('app/login/login', { login_type: source, code })
+}
+
+/** A newcomer signed in with its own WeChat identity: its id and token. */
+export async function wechatMember(call: Call, identity: string): Promise<{ id: number; token: string }> {
+  const { token, member } = (await providerSignIn(call, 'wechat_app', identity)).data
   return { id: member.id, token }
 }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { runCommand } from '../admin/commands.ts'
 import { AUTO_REVIEW_DELAY_MS } from '../members/autoReview.ts'
 import { approvePending } from '../members/review.ts'
-import { caller, HOST, STORE, uploadPicture, wechatMember, type Call } from '../members/testing.ts'
+import { caller, HOST, providerSignIn, STORE, uploadPicture, wechatMember, type Call } from '../members/testing.ts'
 import { testServer, type TestServer } from '../testing/fixtures.ts'
 import { reviewDocuments } from '../verification/documents.ts'
 import { checkDigit, normalIdentityNumber } from '../verification/identity.ts'
@@ -281,7 +281,7 @@ describe('the summary and the certification', () => {
     const auto = await testServer({ config: { review: 'auto' } })
     const autoCall = caller(auto)
     try {
-      const { token } = (await autoCall('app/login/login', { login_type: 'apple', code: 'apple:documents' })).data
+      const { token } = (await providerSignIn(autoCall, 'apple', 'documents')).data
       const picture = await uploadPicture(auto, autoCall, token, 'life_photo')
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       await autoCall('api/identification/income', { files_list: [picture] }, token)

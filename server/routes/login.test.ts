@@ -3,7 +3,8 @@
 // disabled and cancelling accounts.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { banMember, disableMember, setDeletion } from '../admin/accounts.ts'
-import { caller, lastCode, phoneSignIn, type Call } from '../members/testing.ts'
+import { BAD_LOGIN_CODE, issueLoginCode, LOGIN_CODE_TTL_MS } from '../members/providers.ts'
+import { caller, lastCode, phoneSignIn, providerSignIn, standInCode, type Call } from '../members/testing.ts'
 import { CODE_MESSAGES } from '../sms/codes.ts'
 import { loggedServer, testServer, type TestServer } from '../testing/fixtures.ts'
 import { NOT_BOUND } from './login.ts'
@@ -28,13 +29,7 @@ afterEach(() => {
 
 const db = () => server.app.envs.release.db
 
-async function newcomer(provider: 'wx' | 'apple', identity: string) {
-  const reply = await call('app/login/login', {
-    login_type: provider === 'wx' ? 'wechat_app' : 'apple',
-    code: `${provider}:${encodeURIComponent(identity)}`,
-  })
-  return reply
-}
+const newcomer = (provider: 'wx' | 'apple', identity: string) => providerSignIn(call, provider === 'wx' ? 'wechat_app' : 'apple', identity)
 
 describe('asking for an SMS code', () => {
   it.each(['1380000000', '138000000000', '12800000000', '11800000000', '10800000000', '1380000000a', '+8613800000000', ''])(
@@ -150,19 +145,38 @@ describe('WeChat and Apple stand-ins', () => {
     expect(again.data.token).not.toBe(first.data.token)
     const apple = await newcomer('apple', '张三')
     expect(apple.data.member.id).not.toBe(first.data.member.id)
-    const miniProgram = await call('api/login', { code: `mp:${encodeURIComponent('张三')}` })
+    const miniProgram = await providerSignIn(call, 'mini_program', '张三')
     expect(miniProgram.data.member.id).toBe(first.data.member.id)
   })
 
-  it.each([
-    ['wechat_app', 'apple:li'],
-    ['apple', 'wx:li'],
-    ['wechat_app', 'wx:'],
-    ['wechat_app', 'wx:%E5%BC'],
-    ['wechat_app', `wx:${'a'.repeat(65)}`],
-    ['wechat_app', 'li'],
-  ])('refuse a %s code "%s"', async (login_type, code) => {
-    expect((await call('app/login/login', { login_type, code })).message).toBe('登录凭证无效，请重新登录')
+  it('refuse made-up, altered, reused, expired and other-source codes as a real provider does', async () => {
+    const secret = server.app.envs.release.secrets.loginCodeSecret
+    const good = await standInCode(call, 'wechat_app', '李四')
+    const [body, mac] = good.split('.')
+    const claims = JSON.parse(Buffer.from(body, 'base64url').toString())
+    const other = Buffer.from(JSON.stringify({ ...claims, i: '王五' })).toString('base64url')
+    const refused: [string, string, string][] = [
+      ['the old form naming its identity', 'wechat_app', 'wx:li'],
+      ['a made-up code', 'wechat_app', 'x'.repeat(40)],
+      ['another identity under the signature', 'wechat_app', `${other}.${mac}`],
+      ['a code signed with another secret', 'wechat_app', issueLoginCode('y'.repeat(43), 'wechat_app', '李四')],
+      ['an Apple code at the WeChat sign-in', 'wechat_app', await standInCode(call, 'apple', '李四')],
+      ['a WeChat code at the Apple sign-in', 'apple', await standInCode(call, 'wechat_app', '李四')],
+      ['an expired code', 'wechat_app', issueLoginCode(secret, 'wechat_app', '李四', Date.now() - LOGIN_CODE_TTL_MS)],
+    ]
+    for (const [name, login_type, code] of refused) {
+      expect((await call('app/login/login', { login_type, code })).message, name).toBe(BAD_LOGIN_CODE)
+    }
+    expect((await call('app/login/login', { login_type: 'wechat_app', code: good })).status).toBe(1)
+    expect((await call('app/login/login', { login_type: 'wechat_app', code: good })).message).toBe(BAD_LOGIN_CODE)
+    expect((await call('test/app/login/login', { login_type: 'wechat_app', code: good })).message).toBe(BAD_LOGIN_CODE)
+    const mini = await standInCode(call, 'mini_program', '李四')
+    expect((await call('api/login', { code: mini })).status).toBe(1)
+    expect((await call('api/login', { code: mini })).message).toBe(BAD_LOGIN_CODE)
+  })
+
+  it.each(['', '   ', 'a'.repeat(65), 'tab\there'])('give no code for the identity %j', async (identity) => {
+    expect(await call('stand-in/login-code', { source: 'wechat_app', identity })).toMatchObject({ status: 0, message: '身份不正确' })
   })
 
   it('bind the number whose code was sent for that member; the own record shows it', async () => {
@@ -181,7 +195,7 @@ describe('WeChat and Apple stand-ins', () => {
   })
 
   it('take the mini program phone button code "phone:<number>"', async () => {
-    const { token } = (await call('api/login', { code: 'mp:button' })).data
+    const { token } = (await providerSignIn(call, 'mini_program', 'button')).data
     expect((await call('api/member/getPhone', { code: 'phone:13912345678' }, token)).status).toBe(1)
     expect((await call('api/member/getPhone', { code: 'phone:123' }, token)).message).toBe('手机号格式错误')
     expect((await call('api/member/getPhone', { code: '13912345678' }, token)).status).toBe(0)
@@ -212,7 +226,7 @@ describe('banned, disabled and cancelling accounts', () => {
     const replies = [
       await call('app/login/login', { login_type: 'mobile', phone, code, member_id: member.id }),
       await newcomer('wx', 'disabled'),
-      await call('api/login', { code: 'mp:disabled' }),
+      await providerSignIn(call, 'mini_program', 'disabled'),
     ]
     expect(replies.map((r) => [r.status, r.message, r.data])).toEqual(Array(3).fill([0, '账号已禁用', null]))
   })

@@ -7,7 +7,7 @@ import type { Env, RouteModule } from '../env.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, idSchema, toId } from '../http/schema.ts'
 import { accountsOfPhone, createAccount, memberOfIdentity, signIn, type LoginResult } from '../members/accounts.ts'
-import { identityOfCode, type CodeSource } from '../members/providers.ts'
+import { redeemLoginCode, type CodeSource } from '../members/providers.ts'
 import { objectAddress } from '../oss/addresses.ts'
 import { requireCode, useCode, type CodeTarget } from '../sms/codes.ts'
 import { requireMobile } from '../sms/phone.ts'
@@ -60,12 +60,13 @@ function phoneLogin(env: Env, body: LoginBody): LoginResult {
   })
 }
 
-function providerLogin(env: Env, source: CodeSource, providerCode: string): LoginResult {
-  const { provider, identity } = identityOfCode(source, providerCode)
-  return signIn(env.db, memberOfIdentity(env.db, provider, identity))
-}
-
 const routes: RouteModule = (app, env) => {
+  /** The stand-in providers keep the codes used in the release data set for both environments. */
+  function providerLogin(source: CodeSource, providerCode: string): LoginResult {
+    const { provider, identity } = redeemLoginCode(app.envs.release.db, env.secrets.loginCodeSecret, source, providerCode)
+    return signIn(env.db, memberOfIdentity(env.db, provider, identity))
+  }
+
   app.post('/app/login/getCode', { schema: { body: bodySchema({ phone }, ['phone']) } }, async (request) => {
     const { phone: number } = request.body as { phone: string }
     sendCode(env.db, env.name, loginTarget(requireMobile(number)), requesterOf(request, env.config))
@@ -83,12 +84,12 @@ const routes: RouteModule = (app, env) => {
   app.post('/app/login/login', { schema: { body: loginBody } }, async (request) => {
     const body = request.body as LoginBody
     if (body.login_type === 'mobile') return ok(phoneLogin(env, body))
-    return ok(providerLogin(env, body.login_type, body.code))
+    return ok(providerLogin(body.login_type, body.code))
   })
 
   app.post('/api/login', { schema: { body: bodySchema({ code }, ['code']) } }, async (request) => {
     const { code: providerCode } = request.body as { code: string }
-    return ok(providerLogin(env, 'mini_program', providerCode))
+    return ok(providerLogin('mini_program', providerCode))
   })
 }
 

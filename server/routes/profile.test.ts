@@ -6,7 +6,7 @@ import { AUTO_REVIEW_DELAY_MS } from '../members/autoReview.ts'
 import { ageOf } from '../members/dates.ts'
 import { approvePending, rejectPhoto, rejectSection } from '../members/review.ts'
 import { SECTION_STATES } from '../members/state.ts'
-import { caller, STORE, uploadPicture, wechatMember, type Call } from '../members/testing.ts'
+import { caller, providerSignIn, STORE, uploadPicture, wechatMember, type Call } from '../members/testing.ts'
 import { testServer, type TestServer } from '../testing/fixtures.ts'
 
 let server: TestServer
@@ -355,7 +355,7 @@ describe('REVIEW=auto', () => {
   it('approves a saved section a few seconds later, and leaves no timer behind on close', async () => {
     const auto = await testServer({ config: { review: 'auto' } })
     const autoCall = caller(auto)
-    const { token } = (await autoCall('app/login/login', { login_type: 'apple', code: 'apple:auto' })).data
+    const { token } = (await providerSignIn(autoCall, 'apple', 'auto')).data
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let closed = false
     try {

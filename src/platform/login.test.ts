@@ -1,7 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { useTransport, type RequestOptions, type Transport } from './http'
 import { getOAuthServices, login, WECHAT_NOT_INSTALLED } from './login'
+
+/** The stand-in providers' service: a new code for every request, each request kept. */
+const asked: RequestOptions[] = []
+const codeService: Transport = async (options) => {
+  asked.push(options)
+  return { statusCode: 200, header: {}, data: { status: 1, message: '', data: { code: `code-${asked.length}` } } }
+}
+let previous: Transport
 
 const device = globalThis as { __QND_DEVICE__?: object }
 
@@ -33,9 +42,12 @@ async function answered<T>(pending: Promise<T>, act: (s: ReturnType<typeof sheet
 
 beforeEach(() => {
   device.__QND_DEVICE__ = { wechatInstalled: true }
+  asked.length = 0
+  previous = useTransport(codeService)
 })
 
 afterEach(async () => {
+  useTransport(previous)
   delete device.__QND_DEVICE__
   const [apple] = await getOAuthServices()
   await apple.logout()
@@ -49,18 +61,30 @@ describe('the WeChat stand-in', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull()
   })
 
-  it('answers the identity typed as a code the server reads, and offers it again next time', async () => {
+  it('answers a fresh code of the service for the identity typed, and offers it again next time', async () => {
     const first = await answered(login({ provider: 'weixin', onlyAuthorize: true }), (s) => {
       expect(s.title).toBe('微信授权')
       s.type(' 阿柠 ', '同意授权')
     })
-    expect(first).toEqual({ errMsg: 'login:ok', code: `wx:${encodeURIComponent('阿柠')}` })
+    expect(first).toEqual({ errMsg: 'login:ok', code: 'code-1' })
 
     const again = await answered(login({ provider: 'weixin', onlyAuthorize: true }), (s) => {
       expect(s.identities()).toContain('阿柠')
       s.pick('阿柠')
     })
-    expect(again.code).toBe(first.code)
+    expect(again.code).toBe('code-2')
+    expect(asked.map((r) => [new URL(r.url).pathname, r.method, r.data])).toEqual([
+      ['/stand-in/login-code', 'POST', { source: 'wechat_app', identity: '阿柠' }],
+      ['/stand-in/login-code', 'POST', { source: 'wechat_app', identity: '阿柠' }],
+    ])
+  })
+
+  it.each<[string, Transport]>([
+    ['the service cannot be reached', () => Promise.reject({ errMsg: 'request:fail' })],
+    ['the service refuses', async () => ({ statusCode: 200, header: {}, data: { status: 0, message: '身份不正确', data: null } })],
+  ])('fails when %s', async (_case, transport) => {
+    useTransport(transport)
+    await expect(answered(login({ provider: 'weixin' }), (s) => s.type('阿柠', '同意授权'))).rejects.toMatchObject({ code: -1 })
   })
 
   it('fails when the sheet is closed', async () => {
@@ -71,9 +95,13 @@ describe('the WeChat stand-in', () => {
 describe('the Apple stand-in', () => {
   it('keeps its session until the service is signed out', async () => {
     const first = await answered(login({ provider: 'apple' }), (s) => s.type('a@b.cn', '继续'))
-    expect(first.appleInfo).toEqual({ authorizationCode: `apple:${encodeURIComponent('a@b.cn')}`, user: 'a@b.cn' })
+    expect(first.appleInfo).toEqual({ authorizationCode: 'code-1', user: 'a@b.cn' })
 
-    await expect(login({ provider: 'apple' })).resolves.toEqual(first)
+    await expect(login({ provider: 'apple' })).resolves.toEqual({ errMsg: 'login:ok', appleInfo: { authorizationCode: 'code-2', user: 'a@b.cn' } })
+    expect(asked.map((r) => r.data)).toEqual([
+      { source: 'apple', identity: 'a@b.cn' },
+      { source: 'apple', identity: 'a@b.cn' },
+    ])
 
     const [apple] = await getOAuthServices()
     expect(apple.id).toBe('apple')
@@ -84,8 +112,9 @@ describe('the Apple stand-in', () => {
 })
 
 describe('the host platform stand-in', () => {
-  it('answers the mini program form of the code', async () => {
+  it('answers a code of the mini program', async () => {
     const result = await answered(login(), (s) => s.type('wx-user-1', '登录'))
-    expect(result.code).toBe('mp:wx-user-1')
+    expect(result.code).toBe('code-1')
+    expect(asked[0].data).toEqual({ source: 'mini_program', identity: 'wx-user-1' })
   })
 })

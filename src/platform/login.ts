@@ -1,7 +1,8 @@
 // The login service: WeChat ("weixin"), Apple ("apple") and the host platform's own code-based
 // login (no provider named). A browser has none of them, so each is a stand-in: a small sheet
-// where the person picks or types an identity, answered with a one-time code that the local
-// server turns back into that identity. WeChat counts as installed only where the launch
+// where the person picks or types an identity, for which the stand-in providers' service of the
+// local server that served the app issues a one-time code, as a provider's app hands out its
+// code; the API's sign-in exchanges it once. WeChat counts as installed only where the launch
 // setting `wechatInstalled` says so; elsewhere it fails as a phone without WeChat does.
 import { h, ref } from 'vue'
 import { Button, Field, Icon, Popup } from 'vant'
@@ -9,6 +10,7 @@ import 'vant/es/popup/style'
 import 'vant/es/icon/style'
 import 'vant/es/field/style'
 import 'vant/es/button/style'
+import { request } from './http'
 import { deviceOverrides } from './system'
 import { mountTransient } from './transient'
 
@@ -42,6 +44,10 @@ export interface LoginFailure {
 
 export const WECHAT_NOT_INSTALLED = -1002
 const CANCELLED = -2
+const FAILED = -1
+
+/** The stand-in providers' service, on the server that served the app. */
+const CODE_SERVICE = '/stand-in/login-code'
 
 /** A sign-in service of the runtime, as the list of services gives it. */
 export interface OAuthService {
@@ -55,16 +61,16 @@ interface StandIn {
   title: string
   prompt: string
   confirmText: string
-  /** The code prefix that the local server reads the identity from. */
-  codePrefix: string
+  /** Where the code is for, as the stand-in providers' service names it. */
+  source: 'wechat_app' | 'apple' | 'mini_program'
 }
 
 type StandInKind = LoginProvider | 'host'
 
 const STAND_INS: Record<StandInKind, StandIn> = {
-  weixin: { title: '微信授权', prompt: '选择或输入要授权的微信身份', confirmText: '同意授权', codePrefix: 'wx:' },
-  apple: { title: '通过 Apple 登录', prompt: '选择或输入要使用的 Apple ID', confirmText: '继续', codePrefix: 'apple:' },
-  host: { title: '微信登录', prompt: '选择或输入要登录的微信身份', confirmText: '登录', codePrefix: 'mp:' },
+  weixin: { title: '微信授权', prompt: '选择或输入要授权的微信身份', confirmText: '同意授权', source: 'wechat_app' },
+  apple: { title: '通过 Apple 登录', prompt: '选择或输入要使用的 Apple ID', confirmText: '继续', source: 'apple' },
+  host: { title: '微信登录', prompt: '选择或输入要登录的微信身份', confirmText: '登录', source: 'mini_program' },
 }
 
 /** The Apple ID signed in on the device: Apple answers without asking until it is signed out. */
@@ -145,8 +151,20 @@ async function pickOrFail(kind: StandInKind): Promise<string> {
   return identity
 }
 
-function codeFor(kind: StandInKind, identity: string): string {
-  return STAND_INS[kind].codePrefix + encodeURIComponent(identity)
+/** A fresh one-time code for the identity; fails as a provider that cannot be reached does. */
+async function codeFor(kind: StandInKind, identity: string): Promise<string> {
+  const failed: LoginFailure = { code: FAILED, errMsg: 'login:fail 授权失败' }
+  const reply = await request({
+    url: new URL(CODE_SERVICE, window.location.origin).href,
+    method: 'POST',
+    data: { source: STAND_INS[kind].source, identity },
+  }).catch(() => {
+    throw failed
+  })
+  const body = reply.data as { status?: unknown; data?: { code?: unknown } } | null
+  const code = reply.statusCode === 200 && body?.status === 1 ? body.data?.code : undefined
+  if (typeof code !== 'string') throw failed
+  return code
 }
 
 async function authorise(kind: StandInKind): Promise<string> {
@@ -162,7 +180,7 @@ export async function login(options: LoginOptions = {}): Promise<LoginSuccess> {
   }
   if (options.provider === 'apple') {
     appleSession ??= await pickOrFail('apple')
-    return { errMsg: 'login:ok', appleInfo: { authorizationCode: codeFor('apple', appleSession), user: appleSession } }
+    return { errMsg: 'login:ok', appleInfo: { authorizationCode: await codeFor('apple', appleSession), user: appleSession } }
   }
   return { errMsg: 'login:ok', code: await authorise('host') }
 }
