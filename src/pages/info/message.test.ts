@@ -117,6 +117,22 @@ describe('sending on the chat page', () => {
     page.unmount()
   })
 
+  it.each([
+    ['image', 'createImageMessage', '[图片]'],
+    ['video', 'createVideoMessage', '[视频]'],
+  ] as const)('sends a picked %s as its kind and asks for the push notice "%s"', async (type, create, summary) => {
+    const picked = { type, tempFiles: [{ tempFilePath: 'qndtmp://x', size: 1, fileType: type }] }
+    vi.spyOn(runtime, 'requestPermissionWithPurpose').mockResolvedValue('granted')
+    vi.spyOn(runtime, 'chooseMedia').mockResolvedValue(picked)
+    const send = vi.spyOn(im, create).mockResolvedValue({ code: 0, data: { message: sent('3', 'TIMImageElem') } })
+    const page = await open()
+    await (page.vm as unknown as { handleVideoClick(): Promise<void> }).handleVideoClick()
+    await flushPromises()
+    expect(send).toHaveBeenCalledWith('8', picked)
+    const notice = server.sent.find((request) => request.url.endsWith('api/msg/sendMsg'))
+    expect(notice?.data).toMatchObject({ content: summary })
+  })
+
   it('opened signed out, asks the chat service and the server nothing and shows no toast', async () => {
     const page = await open(false)
     expect(im.getMessageList).not.toHaveBeenCalled()
