@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_BASE?: string
   readonly VITE_WEB_HOST?: string
   readonly VITE_SHARE_IMAGE?: string
+  readonly VITE_MESSAGE_BUTTON_IMAGE?: string
   readonly VITE_WECHAT_APP_ID?: string
 }
 

@@ -64,6 +64,8 @@ export const appConfig = {
   imgBaseUrl: webHost + 'images/',
   /** The picture that shares of the app carry. */
   shareImage: resolved(env.VITE_SHARE_IMAGE, webHost + 'images/share.png'),
+  /** The picture of the message button under a member's profile. */
+  messageButtonImage: resolved(env.VITE_MESSAGE_BUTTON_IMAGE, webHost + 'images/home_message.svg'),
   wechatAppId: env.VITE_WECHAT_APP_ID?.trim() || 'wx-qnd-local',
   /** The help article on getting an electronic divorce certificate (the marriage page links it). */
   divorceCertificateHelp: webHost + 'divorce_certificate.html',

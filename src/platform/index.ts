@@ -37,6 +37,7 @@ import { checkIdentity, finishIdentityKit, identityKitOpen, startEid } from './i
 import { chooseMedia } from './mediaPicker'
 import { openLocation } from './map'
 import { onLongPress, vibrateShort } from './longPress'
+import { isOnline, onNetworkStatusChange, openURL } from './device'
 
 export const runtime = {
   navigateTo,
@@ -90,6 +91,9 @@ export const runtime = {
   getLocation,
   requestPermission,
   isAppInstalled,
+  isOnline,
+  onNetworkStatusChange,
+  openURL,
 
   requireNativePlugin,
   startEid,

@@ -25,3 +25,12 @@ export const shareMixin: ComponentOptions = {
     return sharePayload()
   },
 }
+
+/** The share of a member's page: that member's avatar (or the app's picture) and page. */
+export function memberSharePayload(member: { id: unknown; profile?: { user_avatar?: string } }): SharePayload {
+  return {
+    ...sharePayload(),
+    imageUrl: member.profile?.user_avatar || appConfig.shareImage,
+    path: '/pages/home/userDetails?id=' + member.id,
+  }
+}

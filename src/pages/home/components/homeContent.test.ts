@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { runtime } from '@/platform'
+import type { MemberRecord } from '@/apis/types'
+import { member, settle, signOut, useDiscoveryTest } from '../testSupport'
+import homeContent from './homeContent.vue'
+
+useDiscoveryTest()
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const show = (memberInfo: MemberRecord, props: Record<string, unknown> = {}) =>
+  mount(homeContent, { props: { memberInfo, ...props }, attachTo: document.body })
+
+const approved = { real_name_status: 'approved', marriage_verification_status: 'approved' }
+
+describe('the profile body', () => {
+  it('writes the head lines, the sections with their labels, and keeps free text as plain lines', () => {
+    const wrapper = show(
+      member(5, {
+        nick_name: '小雨',
+        ...approved,
+        profile: {
+          gender: 'female',
+          age: 38,
+          birth_date: '1988-08-25',
+          height: 165,
+          work: '会计',
+          province: '浙江省',
+          city: '杭州市',
+          region: '西湖区',
+          education: 'bachelor',
+        },
+        marriage_info: { marital_status: 'divorced', divorce_time: '2019-01-01', divorce_reason: '性格不合\r\n<b>分开</b>\r各自安好' },
+      }),
+    )
+    const text = wrapper.text()
+    expect(text).toContain('已认证信息')
+    expect(wrapper.findAll('.home-content__line').map((l) => l.text())).toEqual(['38岁80后处女座165cm', '会计浙江省-杭州市'])
+    expect(text).toContain('婚姻情况:离异')
+    expect(text).toContain('离异时间:2019')
+    expect(text).toContain('居住地:浙江省杭州市西湖区')
+    expect(text).toContain('学历:本科')
+    expect(wrapper.findAll('.home-content__text').slice(0, 3).map((l) => l.text())).toEqual(['性格不合', '<b>分开</b>', '各自安好'])
+    expect(wrapper.find('b').exists()).toBe(false)
+    expect(text).toContain('未填写')
+  })
+
+  it.each([
+    ['both checks approved', approved, '已认证信息'],
+    ['the real name alone', { real_name_status: 'approved' }, '已实名认证'],
+    ['both "success"', { real_name_status: 'success', marriage_verification_status: 'success' }, ''],
+  ])('the verified mark with %s', (_case, states, mark) => {
+    const wrapper = show(member(5, states))
+    expect(wrapper.find('.home-content__mark').exists() ? wrapper.find('.home-content__mark').text() : '').toBe(mark)
+  })
+
+  it('shows three badges and a toggle for the fourth and fifth', async () => {
+    const all = { ...approved, education_certification_status: 'success', house_certification_status: 'approved', vehicle_certification_status: 'approved' }
+    const wrapper = show(member(5, all))
+    const badges = () => wrapper.findAll('.home-content__badge-list li').map((li) => li.text()).filter(Boolean)
+    expect(badges()).toEqual(['实名', '婚姻认证', '学历'])
+    await wrapper.find('[aria-label="展开更多认证"]').trigger('click')
+    expect(badges()).toEqual(['实名', '婚姻认证', '学历', '房产', '车辆'])
+    expect(show(member(6, { ...approved, education_certification_status: 'approved' })).find('[aria-expanded]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['no photo record at all', { photo: undefined }, 1],
+    ['an empty photo list', { photo: [] }, 0],
+  ])('"理想的 TA" with %s shows the placeholder %i times', (_case, fields, placeholders) => {
+    const wrapper = show(member(5, fields))
+    expect(wrapper.findAll('img').filter((img) => img.attributes('src')?.endsWith('photo_placeholder.svg'))).toHaveLength(placeholders)
+  })
+
+  it.each([
+    ['the IP region', { ip_addr: '四川省' }, '四川省'],
+    ['the province without an IP region', { ip_addr: '', profile: { province: '海外' } }, '海外'],
+    ['neither', { ip_addr: '', profile: {} }, '广东省'],
+  ])('the IP line shows %s', (_case, fields, region) => {
+    expect(show(member(5, fields)).find('.home-content__ip').text()).toBe(`~ IP 归属地：${region} ~`)
+  })
+
+  it('offers "举报/拉黑" only to a signed-in viewer of another member; the sheet opens the report page or blocks', async () => {
+    const navigateTo = vi.spyOn(runtime, 'navigateTo').mockResolvedValue({ eventChannel: {} as never })
+    const sheet = vi.spyOn(runtime, 'showActionSheet').mockResolvedValueOnce({ tapIndex: 0 }).mockResolvedValueOnce({ tapIndex: 1 })
+    const wrapper = show(member(5), { next: '1' })
+    await wrapper.find('.home-content__report').trigger('click')
+    await settle()
+    expect(sheet).toHaveBeenCalledWith({ itemList: ['举报', '拉黑'] })
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/package/pages/user/complaint/index?id=5&next=1' })
+    await wrapper.find('.home-content__report').trigger('click')
+    await settle()
+    expect(wrapper.emitted('onBlock')).toHaveLength(1)
+
+    expect(show(member(5), { isSelf: true }).find('.home-content__report').exists()).toBe(false)
+    signOut()
+    expect(show(member(5)).find('.home-content__report').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,81 @@
+// What the home feed and the member page share around the member they show: the three buttons'
+// visibility, the mutual check after a like, and the dialogs and popups both place.
+import { defineComponent, toRaw } from 'vue'
+import { log, runtime } from '@/platform'
+import { infoApi } from '@/apis/infoApi'
+import type { MemberId, MemberRecord } from '@/apis/types'
+import { pageMixin } from '@/utils/pageMixin'
+
+const BUTTONS_BACK_MS = 500
+
+export const BLOCK_TEXT =
+  '加入成功后你将无法看到对方资料，不再接受对方消息，如需解除请前往【设置-个人中心-黑名单列表】中解除'
+export const BLOCKED_TEXT = '对方已将你拉黑，操作失败'
+
+interface Opens {
+  open(message?: string): void
+}
+interface ShowsMember {
+  showThis(member: MemberRecord): unknown
+}
+
+/** The button that a like or a pass hides for a moment; none hides all three. */
+export type ButtonKind = 'like' | 'disLike' | undefined
+
+export const memberActions = defineComponent({
+  mixins: [pageMixin],
+  data() {
+    return { showDislike: false, showMessage: false, showlike: false }
+  },
+  methods: {
+    setLikeButtonShow(kind?: ButtonKind): void {
+      if (kind === 'disLike') this.showDislike = false
+      else if (kind === 'like') this.showlike = false
+      else {
+        this.showDislike = false
+        this.showMessage = false
+        this.showlike = false
+      }
+      setTimeout(() => {
+        this.showDislike = true
+        this.showMessage = true
+        this.showlike = true
+      }, BUTTONS_BACK_MS)
+    },
+    /** After a like: opens the mutual-like popup when the liking is now mutual. */
+    async isEachLike(member: MemberRecord): Promise<void> {
+      try {
+        const reply = await infoApi.isLike(member.id)
+        if (reply.status && reply.data && reply.data.relation === 2) {
+          ;(this.$refs.mutualCrush as ShowsMember).showThis(structuredClone(toRaw(member)))
+        }
+      } catch (err) {
+        log.info('互相心动查询失败：', err)
+      }
+    },
+    /**
+     * What a like or a pass does first: a short vibration and the other member's block, which
+     * opens the blocked notice. False when the action must stop (also when the check failed).
+     */
+    async clearedToAct(id: MemberId): Promise<boolean> {
+      runtime.vibrateShort()
+      let blocked: boolean
+      try {
+        blocked = await this.isUserBlocked(id)
+      } catch {
+        return false
+      }
+      if (blocked) this.openBlockedNotice()
+      return !blocked
+    },
+    onBlock(): void {
+      ;(this.$refs.blockConfirm as Opens).open()
+    },
+    openBlockedNotice(): void {
+      ;(this.$refs.blockedNotice as Opens).open()
+    },
+    onIdentification(member: MemberRecord): void {
+      ;(this.$refs.otherInfo as ShowsMember).showThis(member)
+    },
+  },
+})

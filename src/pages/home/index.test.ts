@@ -1,0 +1,212 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { callHook } from '@/platform/router/lifecycle'
+import type { BasicInfo, MemberRecord } from '@/apis/types'
+import { useUserStore } from '@/store/account/userInfo'
+import { COMPLETE, INCOMPLETE, Refusal, button, member, mountPage, pushed, quietDevice, settle, signOut, useDiscoveryTest } from './testSupport'
+import Home from './index.vue'
+
+const test = useDiscoveryTest({}, new Date(2026, 11, 28, 9, 0))
+let device: ReturnType<typeof quietDevice>
+
+function serve(batches: MemberRecord[][], own: BasicInfo = COMPLETE, simple = {}) {
+  let fetches = 0
+  test.server.on('api/my/basic', own)
+  test.server.on('api/my/simple', simple)
+  test.server.on('api/msg/getPrivateMsgCount', { can_send_count: 3 })
+  test.server.on('api/msg/isReport', { status: 0 })
+  test.server.on('app/memberBlackList/isInBlack', { status: 0 })
+  test.server.on('api/msg/isLike', { relation: 0 })
+  test.server.on('api/member/index', () => ({ data: batches[Math.min(fetches++, batches.length - 1)], used_credit: 4, credit: 20 }))
+}
+
+async function open(): Promise<VueWrapper> {
+  const wrapper = mountPage(Home)
+  await settle(1500)
+  return wrapper
+}
+
+const cardName = (wrapper: VueWrapper) => wrapper.find('.home-content__name span').text()
+const liked = () => test.server.bodies('api/member/like').map((b) => b.guest_id)
+const passed = () => test.server.bodies('api/member/dislike').map((b) => b.guest_id)
+
+beforeEach(() => {
+  device = quietDevice()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('signed out', () => {
+  it('shows the sample member and opens sign-in on every show; the buttons ask to sign in', async () => {
+    signOut()
+    test.server.on('api/guest/index', { data: [member(900, { nick_name: '样例嘉宾' })] })
+    const wrapper = await open()
+    expect(cardName(wrapper)).toBe('样例嘉宾')
+    expect(pushed(device.navigateTo)).toEqual(['/package/pages/user/login/loginByApp'])
+    callHook(wrapper.vm, 'onShow')
+    await settle()
+    expect(pushed(device.navigateTo)).toHaveLength(2)
+
+    await button(wrapper, '喜欢').trigger('click')
+    await settle(600)
+    expect(test.toasts()).toContain('您未登录，请先完成登录')
+    expect(test.server.paths()).not.toContain('api/member/like')
+  })
+})
+
+describe('signed in', () => {
+  it('walks a batch: like and pass move on, the last member of the batch comes with the next fetch', async () => {
+    serve([[member(11), member(12), member(13)], [member(13), member(14)]])
+    const wrapper = await open()
+    expect(cardName(wrapper)).toBe('嘉宾11')
+    expect(test.server.bodies('api/member/index')[0]).toEqual({ page: '1', pageSize: '100' })
+    expect(test.server.bodies('api/member/visit')).toEqual([{ visited_member_id: 11 }])
+
+    await button(wrapper, '喜欢').trigger('click')
+    await settle(400)
+    expect(test.toasts()).toContain('已标记为喜欢')
+    expect(cardName(wrapper)).toBe('嘉宾12')
+
+    await button(wrapper, '不喜欢').trigger('click')
+    await settle(400)
+    expect(test.toasts()).toContain('已标记为不喜欢')
+    expect(test.server.bodies('api/member/index')).toHaveLength(2)
+    expect(cardName(wrapper)).toBe('嘉宾13')
+    expect(liked()).toEqual([11])
+    expect(passed()).toEqual([12])
+  })
+
+  it('ignores a like or pass before a member is on the card', async () => {
+    serve([[member(11)]])
+    const hold = test.server.hold('api/member/index')
+    const wrapper = await open()
+    await button(wrapper, '喜欢').trigger('click')
+    await button(wrapper, '不喜欢').trigger('click')
+    await settle()
+    expect(test.toasts()).not.toContain('已标记为喜欢')
+    expect(test.server.paths()).not.toContain('api/member/like')
+    expect(test.server.paths()).not.toContain('api/member/dislike')
+    hold()
+  })
+
+  it('hides the tapped button for 500 ms', async () => {
+    serve([[member(11), member(12), member(13)]])
+    const wrapper = await open()
+    const like = button(wrapper, '喜欢')
+    const hold = test.server.hold('api/member/like')
+    await like.trigger('click')
+    await settle()
+    expect(like.classes()).toContain('action-bar__button--gone')
+    expect(button(wrapper, '不喜欢').classes()).not.toContain('action-bar__button--gone')
+    await settle(500)
+    expect(like.classes()).not.toContain('action-bar__button--gone')
+    hold()
+  })
+
+  it('opens the mutual-like popup when the like made it mutual, and "开始聊天" opens the chat', async () => {
+    serve([[member(11), member(12)]])
+    test.server.on('api/msg/isLike', { relation: 2 })
+    test.server.on('api/member/getUserList', [{ id: 11, nick_name: '嘉宾11' }])
+    const wrapper = await open()
+    await button(wrapper, '喜欢').trigger('click')
+    await settle(400)
+    expect(document.body.textContent).toContain('互相心动！')
+    ;(document.querySelector('.mutual-crush__button') as HTMLButtonElement).click()
+    await settle()
+    expect(pushed(device.navigateTo)).toContain('/pages/info/message?conversationID=C2C11')
+    expect(wrapper.exists()).toBe(true)
+  })
+
+  it('shows the blocked notice instead of acting on a member who blocked the user', async () => {
+    serve([[member(11), member(12), member(13)]])
+    test.server.on('api/msg/isReport', { status: 1 })
+    const wrapper = await open()
+    await button(wrapper, '喜欢').trigger('click')
+    await settle()
+    expect(document.body.textContent).toContain('对方已将你拉黑，操作失败')
+    expect(test.server.paths()).not.toContain('api/member/like')
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确定')!.click()
+    await settle(400)
+    expect(cardName(wrapper)).toBe('嘉宾12')
+  })
+
+  it('sends an incomplete profile to the complete-profile page from the second pass, once in 24 hours', async () => {
+    serve([[member(11), member(12), member(13), member(14), member(15)]], INCOMPLETE)
+    const wrapper = await open()
+    const pass = async () => {
+      await button(wrapper, '不喜欢').trigger('click')
+      await settle(400)
+    }
+    await pass()
+    expect(passed()).toEqual([11])
+    await pass()
+    expect(pushed(device.navigateTo)).toContain('/package/pages/common/complete-profile-tip')
+    expect(passed()).toEqual([11])
+    await pass()
+    expect(passed()).toEqual([11, 12])
+    expect(pushed(device.navigateTo).filter((u) => u.includes('complete-profile-tip'))).toHaveLength(1)
+  })
+
+  it('shows the daily-limit panel for an empty batch, and the card once members come', async () => {
+    serve([[], [member(21)]])
+    const wrapper = await open()
+    expect(wrapper.text()).toContain('今日缘分已相遇')
+    expect(wrapper.find('.action-bar').exists()).toBe(false)
+    callHook(wrapper.vm, 'onShow')
+    await settle(400)
+    expect(cardName(wrapper)).toBe('嘉宾21')
+  })
+
+  it('after a failed fetch tries again with a growing delay and shows the card when members come', async () => {
+    serve([[member(31)]])
+    test.server.on('api/member/index', new Refusal('服务繁忙'))
+    const wrapper = await open()
+    expect(wrapper.text()).toContain('今日缘分已相遇')
+    await settle(5000)
+    expect(test.server.bodies('api/member/index')).toHaveLength(2)
+    serve([[member(31)]])
+    await settle(13000)
+    expect(test.server.bodies('api/member/index')).toHaveLength(2)
+    await settle(1000)
+    expect(test.server.bodies('api/member/index')).toHaveLength(3)
+    expect(cardName(wrapper)).toBe('嘉宾31')
+  })
+
+  it('sets the tab badges from the counters and removes them at 0', async () => {
+    serve([[member(11)]], COMPLETE, { tips_love_me_num: 3, tips_visit_me: 2, tips_love_each_other_num: 1, un_read_announcements_num: 2 })
+    const wrapper = await open()
+    expect(device.setTabBarBadge).toHaveBeenCalledWith({ index: 1, text: '5' })
+    expect(device.setTabBarBadge).toHaveBeenCalledWith({ index: 2, text: '3' })
+    test.server.on('api/my/simple', {})
+    callHook(wrapper.vm, 'onShow')
+    await settle()
+    expect(device.removeTabBarBadge).toHaveBeenCalledWith({ index: 1 })
+    expect(device.removeTabBarBadge).toHaveBeenCalledWith({ index: 2 })
+  })
+
+  it('writes to a member only with allowance left', async () => {
+    serve([[member(11), member(12)]])
+    useUserStore().setPrivateMsgCount(0)
+    test.server.on('api/msg/getPrivateMsgCount', { can_send_count: 0 })
+    const wrapper = await open()
+    await button(wrapper, '发消息').trigger('click')
+    await settle()
+    expect(test.toasts()).toContain('今日私信额度不足啦，明天再来吧~')
+    expect(pushed(device.navigateTo).some((u) => u.includes('conversationID'))).toBe(false)
+  })
+})
+
+it('does nothing while offline and shows the page again on the "connected" report', async () => {
+  serve([[member(11)]])
+  Object.defineProperty(navigator, 'onLine', { value: false, configurable: true })
+  const wrapper = await open()
+  expect(test.server.paths()).toEqual([])
+  expect(wrapper.text()).toContain('网络连接已断开')
+  Object.defineProperty(navigator, 'onLine', { value: true, configurable: true })
+  window.dispatchEvent(new Event('online'))
+  await settle(400)
+  expect(cardName(wrapper)).toBe('嘉宾11')
+  expect(test.server.paths()[0]).toBe('api/enum')
+})
