@@ -149,6 +149,14 @@ export function isAuthenticationSuccess(status: VerificationStatus | null | unde
   return status === 'approved' || status === 'success'
 }
 
+/** Whether the other member has blocked the user; the second server is asked only on a no. */
+export async function isUserBlocked(memberId: MemberId): Promise<boolean> {
+  const reported = await infoApi.isUserBlocked(memberId)
+  if (reported.status && reported.data?.status === 1) return true
+  const listed = await appApi.isInBlack(memberId)
+  return !!listed.status && listed.data?.status === 1
+}
+
 const emptyValue = (value: unknown) => value === '' || value === 0 || value === undefined || value === null
 
 export const pageMixin = defineComponent({
@@ -285,13 +293,7 @@ export const pageMixin = defineComponent({
       const { data } = await infoApi.getPrivateMsgCount()
       useUserStore().setPrivateMsgCount(data.can_send_count)
     },
-    /** Whether the other member has blocked the user; the second server is asked only on a no. */
-    async isUserBlocked(memberId: MemberId): Promise<boolean> {
-      const reported = await infoApi.isUserBlocked(memberId)
-      if (reported.status && reported.data?.status === 1) return true
-      const listed = await appApi.isInBlack(memberId)
-      return !!listed.status && listed.data?.status === 1
-    },
+    isUserBlocked,
 
     /** Pushes the page; a signed-out user goes to sign-in first, unless `needLogin` is false. */
     to(url: string, needLogin = true): void {
