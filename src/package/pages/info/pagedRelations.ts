@@ -35,6 +35,16 @@ export function pagedRelations<E extends object = object>(fetch: PageFetch<Relat
         this.rows.restart()
         await this.loadEntries(TICKER_SIZE, extra)
       },
+      /** A view's show: the own record again, then the next page of the list, or the ticker. */
+      async showEntries(extra?: E): Promise<void> {
+        try {
+          await this.getBasicInfoData()
+        } catch {
+          return
+        }
+        if (this.unlocked) await this.loadEntries(LIST_SIZE, extra)
+        else await this.loadTicker(extra)
+      },
       async refreshEntries(extra?: E): Promise<void> {
         this.rows.restart()
         await this.loadEntries(LIST_SIZE, extra)

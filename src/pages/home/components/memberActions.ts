@@ -2,6 +2,7 @@
 // visibility, the mutual check after a like, and the dialogs and popups both place.
 import { defineComponent, toRaw } from 'vue'
 import { log, runtime } from '@/platform'
+import { appApi } from '@/apis/appApi'
 import { infoApi } from '@/apis/infoApi'
 import type { MemberId, MemberRecord } from '@/apis/types'
 import { pageMixin } from '@/utils/pageMixin'
@@ -67,6 +68,16 @@ export const memberActions = defineComponent({
       }
       if (blocked) this.openBlockedNotice()
       return !blocked
+    },
+    /** Blocks the member after the confirmation; true once the server took it. */
+    async blockMember(id: MemberId): Promise<boolean> {
+      try {
+        await appApi.memberBlackListAdd({ black_member_id: id })
+      } catch {
+        return false
+      }
+      this.showToast('已拉黑')
+      return true
     },
     onBlock(): void {
       ;(this.$refs.blockConfirm as Opens).open()
