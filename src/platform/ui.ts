@@ -138,7 +138,9 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
         actions,
         title: options.title,
         cancelText: '取消',
-        closeOnClickAction: true,
+        // The sheet closes itself on a choice before it reports the choice, which would read as
+        // a cancel; it closes here, once the choice is known.
+        closeOnClickAction: false,
         onSelect: (_action: ActionSheetAction, index: number) => finish(index),
         onCancel: () => finish(null),
       }),
