@@ -31,6 +31,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Notifications allowed, so the home tab's reminder to switch them on stays closed.
+    permissions: ['notifications'],
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,

@@ -6,7 +6,7 @@ import { HANGZHOU, callApi, confirmButton, expectToast } from './fixtures/onboar
 import { expectAccessible } from './fixtures/a11y'
 
 test('a new member answers "关于你" after the phone sign-in and lands on the home tab', async ({ page, context, request }) => {
-  await context.grantPermissions(['geolocation'])
+  await context.grantPermissions(['geolocation', 'notifications'])
   await context.addInitScript((position) => {
     ;(window as unknown as { __QND_DEVICE__: object }).__QND_DEVICE__ = { position }
   }, HANGZHOU)

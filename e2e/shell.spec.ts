@@ -1,10 +1,15 @@
 import { expect, test } from '@playwright/test'
 import { expectAccessible } from './fixtures/a11y'
+import { signIn } from './fixtures/onboarding'
+import { seedMember } from './fixtures/server'
 
 test.describe('the four-tab shell', () => {
   test('shows the home tab with four tabs, switches tabs, and the back button leaves a pushed page', async ({
     page,
+    context,
   }) => {
+    // Signed out, every show of the home tab opens the sign-in page over the tabs.
+    await signIn(context, seedMember({ gender: 'male' }))
     await page.goto('/')
     const tabs = page.getByRole('navigation', { name: '主导航' })
     for (const label of ['首页', '心动', '消息', '我的']) {
