@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PushListener, PushPlugin } from '@/platform'
 import type { captureLog } from '@/testing/fakeServer'
 
@@ -40,6 +40,12 @@ async function freshRun(platform: 'ios' | 'android' = 'android', answers = {}) {
   logged = (await import('@/testing/fakeServer')).captureLog()
   return modules.manager.jPushManager.getInstance()
 }
+
+// The first load of the runtime compiles its modules; on a busy machine that alone can take
+// longer than a test may, so it happens once before the tests, which then load it afresh.
+beforeAll(async () => {
+  await import('@/platform')
+}, 60000)
 
 beforeEach(() => {
   vi.useFakeTimers()
