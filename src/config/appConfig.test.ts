@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 
 const names = [
   'VITE_API_BASE',
@@ -9,6 +9,7 @@ const names = [
   'VITE_GEOCODER_BASE',
   'VITE_WEB_HOST',
   'VITE_SHARE_IMAGE',
+  'VITE_MESSAGE_BUTTON_IMAGE',
   'VITE_WECHAT_APP_ID',
 ]
 
@@ -22,6 +23,12 @@ async function configWith(settings: Record<string, string>, origin = 'https://ap
   log.stop()
   return { ...appConfig, logged: log.lines }
 }
+
+// The first load compiles the runtime's modules; on a busy machine that alone can take longer
+// than a test may, so it happens once before the tests, which then load the settings afresh.
+beforeAll(async () => {
+  await import('./appConfig')
+}, 60000)
 
 afterEach(() => {
   vi.unstubAllEnvs()
@@ -40,6 +47,7 @@ describe('appConfig', () => {
       webHost: 'https://app.example.com/web/',
       imgBaseUrl: 'https://app.example.com/web/images/',
       shareImage: 'https://app.example.com/web/images/share.png',
+      messageButtonImage: 'https://app.example.com/web/images/home_message.svg',
     })
     expect(config.mapKey).toMatch(/^[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/)
     expect(config.wechatAppId).not.toBe('')
