@@ -142,3 +142,29 @@ describe('sending on the chat page', () => {
     expect(page.find('input[aria-label="聊天内容"]').exists()).toBe(false)
   })
 })
+
+describe('history and live messages on the chat page', () => {
+  it('fetches one page for two pull-downs in quick succession', async () => {
+    const page = await open()
+    const list = vi.mocked(im.getMessageList)
+    list.mockClear()
+    let answer: (value: Awaited<ReturnType<typeof im.getMessageList>>) => void = () => undefined
+    list.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const vm = page.vm as unknown as { isCompleted: boolean; refresherrefresh(): void }
+    vm.isCompleted = false
+    vm.refresherrefresh()
+    vm.refresherrefresh()
+    answer({ messageList: [sent('0')], nextReqMessageID: '', isCompleted: true })
+    await flushPromises()
+    expect(list).toHaveBeenCalledTimes(1)
+  })
+
+  it("shows only the partner's received messages", async () => {
+    const page = await open()
+    const vm = page.vm as unknown as { onMessage(event: { data: ImMessage[] }): void; talkList: ImMessage[] }
+    const fromPartner = { ...sent('5'), sender: '8', direction: 'in' as const }
+    const fromAnother = { ...sent('6'), sender: '9', direction: 'in' as const, conversationID: 'C2C9' }
+    vm.onMessage({ data: [fromAnother, fromPartner] })
+    expect(vm.talkList.map((m) => m.id)).toEqual(['5'])
+  })
+})
