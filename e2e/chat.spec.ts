@@ -1,6 +1,7 @@
-// Two members chat through the chat manager against the local chat service. No chat page exists
-// yet, so the journey drives the manager that the app exposes to journeys (only when the page
-// sets __QND_JOURNEY__ before the app starts), in two browsers signed in through their storage.
+// Two members who like each other chat through the chat manager against the local chat service:
+// the journey drives the manager that the app exposes to journeys (only when the page sets
+// __QND_JOURNEY__ before the app starts), in two browsers signed in through their storage, to
+// see each message received exactly once (the chat pages' journeys are in messaging.spec.ts).
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { openDatabase } from '../server/db/index.ts'
 import { likeEachOther, seedMember, type TestMember } from '../server/testing/fixtures.ts'
