@@ -22,6 +22,9 @@ export interface Env {
  * names them after the base address ("/api/member/like"). Every route is POST with a JSON body
  * schema (bodySchema / noBody of http/schema.ts) and answers with ok() / fail() of http/reply.ts;
  * request.member is the signed-in member's id (see http/auth.ts for the signed-out routes).
+ * Ids in bodies use idSchema (safe integers only); transactions that write go through
+ * writeTransaction (db/index.ts); stored pictures are object keys, handed out as
+ * objectAddress(request, env, key) and taken in with requireOwnUpload / objectKeyOf.
  */
 export type RouteModule = (app: FastifyInstance, env: Env) => void | Promise<void>
 
