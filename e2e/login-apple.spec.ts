@@ -32,14 +32,17 @@ test.describe('Apple sign-in on iOS', () => {
     await openSignIn(page)
     await page.getByRole('checkbox', { name: CONSENT }).click()
 
-    await page.getByRole('button', { name: '其他登录方式' }).click()
+    const otherWays = page.getByRole('button', { name: '其他登录方式' })
+    await otherWays.click()
     const popup = page.getByRole('dialog', { name: '其他登录方式' })
+    await expect(popup).toBeFocused()
     await expect(popup.getByRole('checkbox', { name: CONSENT })).toHaveAttribute('aria-checked', 'false')
     await expectAccessible(page, 'the popup of the other sign-in ways')
     await popup.getByRole('button', { name: '通过 Apple 登录' }).click()
     await expect(page.getByText('请先阅读用户协议和隐私政策')).toBeVisible()
     await popup.getByRole('button', { name: '关闭' }).click()
     await expect(popup).toBeHidden()
+    await expect(otherWays).toBeFocused()
 
     await signInWithApple(page, appleId)
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)
