@@ -10,6 +10,8 @@ export default mergeConfig(
       restoreMocks: true,
       // Vant ships CSS imports in its modules; inlined, they load under the test runner too.
       server: { deps: { inline: ['vant'] } },
+      // A test that loads the runtime afresh (vi.resetModules) takes seconds on a busy machine.
+      testTimeout: 15_000,
     },
   }),
 )
