@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './fixtures/a11y'
 import { expectToast, pickFiles, signIn } from './fixtures/onboarding'
 import { seedMember } from './fixtures/server'
-import { adminCommand } from './fixtures/verification'
+import { adminCommand, freshIdentityNumber } from './fixtures/verification'
 
 test.describe.configure({ mode: 'serial' })
 
@@ -29,7 +29,7 @@ test('from the finish screen through the face check and the marriage documents t
   await expect(page).toHaveURL(/authentication\/userApp\?type=1$/)
   await expectAccessible(page, 'the real-name page')
   await page.getByRole('checkbox', { name: '已阅读并同意《真人认证服务协议》' }).click()
-  await fillRealName(page, '张青柠', '11010119900307651X')
+  await fillRealName(page, '张青柠', freshIdentityNumber())
   await page.getByRole('button', { name: '立刻认证' }).click()
   const check = page.getByRole('dialog', { name: '人脸核验' })
   await expect(check).toBeVisible()
@@ -75,7 +75,7 @@ test('the real-name page refuses what is missing or malformed, and shows why a f
 
   adminCommand('face-check fail')
   try {
-    await fillRealName(page, '李小柠', '110101199003070476')
+    await fillRealName(page, '李小柠', freshIdentityNumber())
     await verify.click()
     await page.getByRole('dialog', { name: '人脸核验' }).getByRole('button', { name: '开始核验' }).click()
     await expectToast(page, '人脸核验未通过，请确认是本人后重新认证')
