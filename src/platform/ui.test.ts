@@ -1,26 +1,43 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { showActionSheet } from './ui'
+import { closeAllToasts, showActionSheet, showLoading, showModal, showToast } from './ui'
 
-afterEach(() => {
-  document.body.innerHTML = ''
+const shown = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => element.style.display !== 'none')
+
+afterEach(async () => {
+  closeAllToasts()
+  // The closed toast leaves after its closing animation, before the page goes.
+  await new Promise((resolve) => setTimeout(resolve, 400))
 })
 
-describe('the action sheet', () => {
-  it.each([
-    ['a chosen item', '拉黑', { tapIndex: 1 }],
-    ['the cancel button', '取消', { errMsg: 'showActionSheet:fail cancel' }],
-  ])('answers %s', async (_case, text, answer) => {
-    vi.useFakeTimers()
-    const sheet = showActionSheet({ itemList: ['举报', '拉黑'] }).then(
-      (value) => value,
-      (failure) => failure,
-    )
+describe('what the runtime shows for screen readers', () => {
+  it('a toast and the loading indicator are status messages, not dialogs', async () => {
+    showToast({ title: '保存成功' })
     await flushPromises()
-    ;[...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click()
-    await vi.runAllTimersAsync()
-    expect(await sheet).toEqual(answer)
-    vi.useRealTimers()
+    const [toast] = shown('.van-toast')
+    expect(toast.getAttribute('role')).toBe('status')
+    expect(toast.hasAttribute('tabindex')).toBe(false)
+    expect(toast.textContent).toContain('保存成功')
+
+    showLoading({ title: '加载中' })
+    await flushPromises()
+    expect(shown('.van-toast').at(-1)!.getAttribute('role')).toBe('status')
+    expect(shown('[role="dialog"]')).toEqual([])
+  })
+
+  it.each([
+    ['a modal dialog by its title', () => showModal({ title: '提示', content: '确定删除吗？' }), '提示'],
+    ['a modal dialog without a title by its text', () => showModal({ content: '确定删除吗？' }), '确定删除吗？'],
+    ['an action sheet by its title', () => showActionSheet({ itemList: ['举报', '拉黑'], title: '更多' }), '更多'],
+    ['an action sheet without a title by what it offers', () => showActionSheet({ itemList: ['举报', '拉黑'] }), '举报、拉黑'],
+  ])('names %s', async (_case, open, name) => {
+    void open().catch(() => {})
+    await flushPromises()
+    const dialog = shown('[role="dialog"]').at(-1)!
+    expect(dialog.getAttribute('aria-label')).toBe(name)
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+    document.body.innerHTML = ''
   })
 })

@@ -1,8 +1,8 @@
 // Toasts, modal dialogs, the loading indicator and action sheets, drawn with Vant's controls.
 // A toast and the loading indicator share the screen the way a phone runtime does: showing one
 // replaces the other, and each hide call closes only its own kind. A toast is a status message
-// that screen readers announce (the kit would draw it as an unnamed dialog), and a modal dialog
-// is named by its title.
+// that screen readers announce (the kit would draw it as an unnamed dialog); a modal dialog and
+// an action sheet are named by their titles.
 import { h } from 'vue'
 import { ActionSheet, Dialog, Toast } from 'vant'
 import type { ActionSheetAction, ToastType } from 'vant'
@@ -137,6 +137,8 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
         },
         actions,
         title: options.title,
+        // Named by its title, or by what it offers when it has none.
+        'aria-label': options.title || options.itemList.join('、'),
         cancelText: '取消',
         // The sheet closes itself on a choice before it reports the choice, which would read as
         // a cancel; it closes here, once the choice is known.
