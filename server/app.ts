@@ -11,6 +11,7 @@ import { checkpointInWorker, type Checkpoints } from './db/checkpoints.ts'
 import { ENV_NAMES, openDatabase, type EnvName } from './db/index.ts'
 import { envPrefix, type Env, type RouteModule } from './env.ts'
 import { purgeExpiredSessions } from './http/auth.ts'
+import { startDeletionJob } from './members/deletion.ts'
 import { installConventions } from './http/conventions.ts'
 import { allowCrossOrigin } from './http/cors.ts'
 import { clientErrorHandler, frameworkErrors } from './http/refusals.ts'
@@ -118,7 +119,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   app.decorate('envs', envs)
   app.decorateRequest('member', null)
+  const deletionJob = startDeletionJob(Object.values(envs))
   app.addHook('onClose', async () => {
+    deletionJob.stop()
     await Promise.all(checkpoints.map((c) => c.stop()))
     for (const env of Object.values(envs)) env.db.close()
     lock.release()

@@ -6,6 +6,7 @@ import type { Db } from '../db/index.ts'
 import { setQuotaUsed, type FeedSettings } from '../discovery/feed.ts'
 import { block, like, report, visit } from '../discovery/relations.ts'
 import { seedSamples, storeOfDb } from '../discovery/seed/samples.ts'
+import { fileRootsOfDb, purgeAccount } from '../members/deletion.ts'
 import { listPhotos } from '../members/photos.ts'
 import { approvePending, rejectPhoto, rejectSection, SECTIONS } from '../members/review.ts'
 import { recentSms } from '../sms/outbox.ts'
@@ -105,6 +106,11 @@ export const COMMANDS: Record<string, Command> = {
   'log-off': { args: '<member>', help: 'set a pending account deletion', run: onMember((db, m) => setDeletion(db, m, true)) },
   'keep-account': { args: '<member>', help: 'clear a pending account deletion', run: onMember((db, m) => setDeletion(db, m, false)) },
   revoke: { args: '<member>', help: "end the member's sessions (its tokens answer 401)", run: onMember(revokeTokens) },
+  purge: {
+    args: '<member>',
+    help: 'delete the account for good now, with its data and files (as the deletion job does after 15 days)',
+    run: (db, words) => done(purgeAccount(db, fileRootsOfDb(db), id(words[0])), 'member'),
+  },
   photos: {
     args: '<member>',
     help: "the member's life photos (is_approved: 0 pending, 1 approved, 2 rejected)",

@@ -93,13 +93,15 @@ export function bindPhone(db: Db, id: number, phone: string): void {
   )
 }
 
-/** Sets or withdraws the member's pending deletion; setting it ends the member's chat signatures. */
-export function setPendingDeletion(db: Db, id: number, pending: boolean): void {
+/**
+ * Sets the member's pending deletion as asked for at `now` (which ends the member's chat
+ * signatures), or withdraws it.
+ */
+export function setPendingDeletion(db: Db, id: number, pending: boolean, now: number = Date.now()): void {
   writeTransaction(db, () => {
-    db.prepare("UPDATE members SET log_off_status = ?, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = ?").run(
-      pending ? PENDING_DELETION : '',
-      id,
-    )
+    db.prepare(
+      "UPDATE members SET log_off_status = ?, log_off_at = ?, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = ?",
+    ).run(pending ? PENDING_DELETION : '', pending ? now : 0, id)
     if (pending) revokeChatSignatures(db, id)
   })
 }

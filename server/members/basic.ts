@@ -29,6 +29,9 @@ const MEMBER_COLUMNS = [
   'marriage_verification_status',
   ...SECTION_STATES,
   'user_photo_verification_status',
+  'private_mode',
+  'msg_send_open',
+  'personalized_recommend',
 ]
 
 const MEMBER_SQL = `SELECT ${MEMBER_COLUMNS.join(', ')} FROM members WHERE id = ?`

@@ -1,6 +1,7 @@
 // Every API route module, registered on both environments' API contexts (app.ts).
 // A feature adds its module here.
 import type { RouteModule } from '../env.ts'
+import accountRoutes from './account.ts'
 import announcementRoutes from './announcements.ts'
 import chatRoutes from './chat.ts'
 import configRoutes from './config.ts'
@@ -20,5 +21,6 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   discoveryRoutes,
   identificationRoutes,
+  accountRoutes,
   announcementRoutes,
 ]

@@ -11,6 +11,7 @@ import { bodySchema, noBody } from '../http/schema.ts'
 import { bindPhone, NO_MEMBER, setPendingDeletion } from '../members/accounts.ts'
 import { visitorCounters } from '../discovery/counters.ts'
 import { basicRecord } from '../members/basic.ts'
+import { requestDeletion } from '../members/deletion.ts'
 import { phoneOfCode } from '../members/providers.ts'
 import { objectAddress } from '../oss/addresses.ts'
 import { requireCode, useCode, type CodeTarget } from '../sms/codes.ts'
@@ -34,7 +35,7 @@ const routes: RouteModule = (app, env) => {
 
   app.post('/api/member/logOff', { schema: { body: noBody } }, async (request) => {
     const member = memberOf(request)
-    setPendingDeletion(env.db, member, true)
+    requestDeletion(env.db, member)
     closeEndedSessions(env.db, hubOf(env), member)
     return ok(null)
   })

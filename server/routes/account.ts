@@ -1,0 +1,45 @@
+// The member's own settings (api/member/setting) and block list (app/memberBlackList/lists and
+// remove: only the member's own list).
+import type { RouteModule } from '../env.ts'
+import { memberOf } from '../http/auth.ts'
+import { ApiFailure, ok } from '../http/reply.ts'
+import { bodySchema, idSchema, pageBody, toId } from '../http/schema.ts'
+import { blockListPage, removeBlock } from '../members/blockList.ts'
+import { saveSettings, SETTING_VALUES, type MemberSettings } from '../members/settings.ts'
+
+const text = { type: 'string', maxLength: 8 }
+const settingBody = bodySchema(
+  Object.fromEntries(Object.keys(SETTING_VALUES).map((name) => [name, text])),
+  Object.keys(SETTING_VALUES),
+)
+
+function readSettings(body: Record<string, string>): MemberSettings {
+  for (const [name, rule] of Object.entries(SETTING_VALUES)) {
+    if (!rule.values.includes(body[name])) throw new ApiFailure(rule.message)
+  }
+  return body as unknown as MemberSettings
+}
+
+const routes: RouteModule = (app, env) => {
+  app.post('/api/member/setting', { schema: { body: settingBody } }, async (request) => {
+    saveSettings(env.db, memberOf(request), readSettings(request.body as Record<string, string>))
+    return ok(null)
+  })
+
+  app.post('/app/memberBlackList/lists', { schema: { body: pageBody } }, async (request) => {
+    const { page, pageSize } = request.body as { page: number | string; pageSize: number | string }
+    return ok(blockListPage(env.db, memberOf(request), toId(page), Math.min(toId(pageSize), 1000)))
+  })
+
+  app.post(
+    '/app/memberBlackList/remove',
+    { schema: { body: bodySchema({ black_member_id: idSchema }, ['black_member_id']) } },
+    async (request) => {
+      const { black_member_id } = request.body as { black_member_id: number | string }
+      removeBlock(env.db, memberOf(request), toId(black_member_id))
+      return ok(null)
+    },
+  )
+}
+
+export default routes
