@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { sourceLocationPlugin } from './build/sourceLocation.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 const proxied = ['/api', '/app', '/test', '/oss', '/chat', '/geo', '/web', '/face', '/eid', '/stand-in'].reduce<Record<string, object>>(
   (acc, prefix) => {
@@ -18,6 +20,7 @@ export default defineConfig({
   root,
   base: './',
   plugins: [sourceLocationPlugin(root), vue()],
+  define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   server: { proxy: proxied },

@@ -11,6 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_IMAGE?: string
   readonly VITE_MESSAGE_BUTTON_IMAGE?: string
   readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_MINI_PROGRAM_ID?: string
+  readonly VITE_SHARE_WEB_URL?: string
+  readonly VITE_SERVICE_EMAIL?: string
 }
 
 interface ImportMeta {
@@ -22,3 +25,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The version of the running app, from package.json at build time. */
+declare const __APP_VERSION__: string

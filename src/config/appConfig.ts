@@ -69,6 +69,12 @@ export const appConfig = {
   wechatAppId: env.VITE_WECHAT_APP_ID?.trim() || 'wx-qnd-local',
   /** The help article on getting an electronic divorce certificate (the marriage page links it). */
   divorceCertificateHelp: webHost + 'divorce_certificate.html',
+  /** The mini program's account id, which shares of the app open. */
+  miniProgramId: env.VITE_MINI_PROGRAM_ID?.trim() || 'gh_qnd_local',
+  /** The web page a share opens where the mini program cannot. */
+  shareWebUrl: resolved(env.VITE_SHARE_WEB_URL, '/'),
+  /** The customer-service e-mail address of the contact page. */
+  serviceEmail: env.VITE_SERVICE_EMAIL?.trim() || 'kefu@qingningdao.local',
   /** Agreement pages by the key that the pages open them with. */
   agreementPages: agreementPages(webHost),
 }

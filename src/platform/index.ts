@@ -37,7 +37,7 @@ import { checkIdentity, finishIdentityKit, identityKitOpen, startEid } from './i
 import { chooseMedia } from './mediaPicker'
 import { openLocation } from './map'
 import { onLongPress, vibrateShort } from './longPress'
-import { isOnline, onNetworkStatusChange, openURL } from './device'
+import { getAppBaseInfo, isOnline, onNetworkStatusChange, openURL, setClipboardData, share } from './device'
 
 export const runtime = {
   navigateTo,
@@ -94,6 +94,9 @@ export const runtime = {
   isOnline,
   onNetworkStatusChange,
   openURL,
+  setClipboardData,
+  getAppBaseInfo,
+  share,
 
   requireNativePlugin,
   startEid,
@@ -129,3 +132,4 @@ export { VIDEO_TOO_LONG } from './mediaPicker'
 export type { OpenLocationOptions } from './map'
 export type { PressPoint } from './longPress'
 export type { KeyboardListener } from './keyboard'
+export type { ShareOptions, ShareResult } from './device'

@@ -91,6 +91,13 @@ export const userStore = defineStore('user', {
       this.privateMsgCount = count
       runtime.setStorageSync('privateMsgCount', count)
     },
+    /** Forgets the member of the session that ended (the dictionary stays: it is nobody's). */
+    clearSession() {
+      this.token = ''
+      this.userInfo = {} as UserInfo
+      this.basicInfo = { member: {}, profile: {} }
+      this.privateMsgCount = 0
+    },
   },
 })
 
