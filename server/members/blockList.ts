@@ -6,6 +6,7 @@ import { ageOf } from './dates.ts'
 export interface BlockListItem {
   id: number
   black_member_id: number
+  /** `user_avatar` is the picture's object key; the route makes the address for its reader. */
   black_member: { user_avatar: string; nick_name: string; age: number | ''; marital_status: string }
 }
 

@@ -6,7 +6,7 @@
 import { rmSync } from 'node:fs'
 import path from 'node:path'
 import { mediaRoot } from '../chat/media.ts'
-import type { Db, EnvName } from '../db/index.ts'
+import { writeTransaction, type Db, type EnvName } from '../db/index.ts'
 import type { Env } from '../env.ts'
 import { revokeMemberSessions } from '../http/auth.ts'
 import { storeRoot } from '../oss/routes.ts'
@@ -25,10 +25,10 @@ export interface FileRoots {
 
 /** Marks the deletion pending from now and ends every session of the member. */
 export function requestDeletion(db: Db, memberId: number, now: number = Date.now()): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     setPendingDeletion(db, memberId, true, now)
     revokeMemberSessions(db, memberId)
-  })()
+  })
 }
 
 function removeFiles(root: string, names: string[]): void {
@@ -43,14 +43,14 @@ function removeFiles(root: string, names: string[]): void {
  * with it), the notices the member sent, and the files. True when there was such a member.
  */
 export function purgeAccount(db: Db, roots: FileRoots, memberId: number): boolean {
-  const files = db.transaction(() => {
+  const files = writeTransaction(db, () => {
     const objects = db.prepare('SELECT object_key FROM oss_objects WHERE member_id = ?').pluck().all(memberId) as string[]
     const media = db.prepare('SELECT name FROM chat_media WHERE uploader_id = ?').pluck().all(memberId) as string[]
     db.prepare('DELETE FROM push_notices WHERE sender_id = ?').run(memberId)
     db.prepare('DELETE FROM oss_objects WHERE member_id = ?').run(memberId)
     const gone = db.prepare('DELETE FROM members WHERE id = ?').run(memberId).changes > 0
     return gone ? { objects, media } : null
-  })()
+  })
   if (!files) return false
   removeFiles(roots.store, files.objects)
   removeFiles(roots.media, files.media)

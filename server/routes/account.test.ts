@@ -8,7 +8,7 @@ import { mediaRoot } from '../chat/media.ts'
 import type { Db } from '../db/index.ts'
 import { runCommand } from '../admin/commands.ts'
 import { DELETION_GRACE_MS, fileRootsOf, purgeDueAccounts } from '../members/deletion.ts'
-import { caller, uploadPicture, type Call } from '../members/testing.ts'
+import { caller, STORE, uploadPicture, type Call } from '../members/testing.ts'
 import { storeRoot } from '../oss/routes.ts'
 import { createMember, testServer, type TestServer } from '../testing/fixtures.ts'
 
@@ -68,7 +68,7 @@ describe('the own block list', () => {
   it('lists whom the member blocked, newest first, with age and marital status; others are not in it', async () => {
     const me = member('我')
     const [older, newer, gone] = [member('阿青'), member('阿柠'), member('注销中')]
-    db().prepare("INSERT INTO member_profiles (member_id, birth_date, user_avatar) VALUES (?, '1990-01-05', 'a.png')").run(newer.id)
+    db().prepare("INSERT INTO member_profiles (member_id, birth_date, user_avatar) VALUES (?, '1990-01-05', 'avatar/a.png')").run(newer.id)
     db().prepare("INSERT INTO member_marriage_info (member_id, marital_status) VALUES (?, 'divorced')").run(newer.id)
     db().prepare("UPDATE members SET log_off_status = 'canclling' WHERE id = ?").run(gone.id)
     block(me.id, older.id, 1)
@@ -82,7 +82,7 @@ describe('the own block list', () => {
       {
         id: newer.id,
         black_member_id: newer.id,
-        black_member: { nick_name: '阿柠', user_avatar: 'a.png', age: expect.any(Number), marital_status: 'divorced' },
+        black_member: { nick_name: '阿柠', user_avatar: `${STORE}/avatar/a.png`, age: expect.any(Number), marital_status: 'divorced' },
       },
       { id: older.id, black_member_id: older.id, black_member: { nick_name: '阿青', user_avatar: '', age: '', marital_status: '' } },
     ])

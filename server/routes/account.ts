@@ -5,6 +5,7 @@ import { memberOf } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, idSchema, pageBody, toId } from '../http/schema.ts'
 import { blockListPage, removeBlock } from '../members/blockList.ts'
+import { objectAddress } from '../oss/addresses.ts'
 import { saveSettings, SETTING_VALUES, type MemberSettings } from '../members/settings.ts'
 
 const text = { type: 'string', maxLength: 8 }
@@ -28,7 +29,9 @@ const routes: RouteModule = (app, env) => {
 
   app.post('/app/memberBlackList/lists', { schema: { body: pageBody } }, async (request) => {
     const { page, pageSize } = request.body as { page: number | string; pageSize: number | string }
-    return ok(blockListPage(env.db, memberOf(request), toId(page), Math.min(toId(pageSize), 1000)))
+    const list = blockListPage(env.db, memberOf(request), toId(page), Math.min(toId(pageSize), 1000))
+    for (const { black_member: blocked } of list.data) blocked.user_avatar = objectAddress(request, env, blocked.user_avatar)
+    return ok(list)
   })
 
   app.post(
