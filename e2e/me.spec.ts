@@ -37,6 +37,19 @@ test('"我的" signed out leads to sign-in; signed in it shows the name and the 
   await expectAccessible(page, 'the me tab signed in')
 })
 
+test('the banner names the item that the review refused and leads to where it is mended', async ({ page }) => {
+  const member = seedMember({ nick_name: '被驳回', gender: 'female' })
+  admin.rejectSection(member.id, 'about_me')
+  await signedInBefore(page, member)
+  await openMe(page)
+  const banner = page.getByRole('button', { name: /资料信息未通过审核/ })
+  await expect(banner).toContainText('去修改')
+  await expectAccessible(page, 'the me tab with its banner')
+  await banner.click()
+  await expect(page).toHaveURL(/userInfo\/index$/)
+  await expect(page.getByRole('region', { name: '关于我' }).getByText('关于我审核未通过')).toBeVisible()
+})
+
 test('stealth mode on and off, then sign-out back to the sign-in page', async ({ page }) => {
   const member = seedMember({ nick_name: '隐身的人', gender: 'male' })
   await signedInBefore(page, member)
