@@ -17,32 +17,19 @@ export interface FeedSettings {
 
 /**
  * SQL of the members that `@me` may be shown, as `g` (members) with `p` (profiles): approved,
- * not banned, not disabled, no deletion pending, not @me, not hidden, and nothing between them.
+ * not banned, not disabled, no deletion pending, not in stealth mode, not @me, and nothing
+ * between them.
  */
-function shownTo(hidden: boolean): string {
-  return `g.id <> @me AND g.review_status = 'approved' AND g.status = 'yes' AND g.disabled = 0 AND g.log_off_status = ''
-    ${hidden ? "AND g.private_mode <> 'P'" : ''}
+const SHOWN_TO = `g.id <> @me AND g.review_status = 'approved' AND g.status = 'yes' AND g.disabled = 0 AND g.log_off_status = ''
+    AND g.private_mode <> 'P'
     AND NOT EXISTS (SELECT 1 FROM member_likes WHERE member_id = @me AND guest_id = g.id)
     AND NOT EXISTS (SELECT 1 FROM member_passes WHERE member_id = @me AND guest_id = g.id AND created_at > @passedSince)
     AND NOT EXISTS (SELECT 1 FROM member_blocks WHERE member_id = @me AND guest_id = g.id)
     AND NOT EXISTS (SELECT 1 FROM member_blocks WHERE member_id = g.id AND guest_id = @me)
     AND NOT EXISTS (SELECT 1 FROM member_reports WHERE member_id = @me AND guest_id = g.id)
     AND NOT EXISTS (SELECT 1 FROM member_reports WHERE member_id = g.id AND guest_id = @me)`
-}
 
-const hiddenColumn = new WeakMap<Db, boolean>()
-
-/** Whether members have a stealth switch (private_mode "P" keeps a member out of every feed). */
-function hasStealth(db: Db): boolean {
-  let known = hiddenColumn.get(db)
-  if (known === undefined) {
-    known = db.prepare("SELECT 1 FROM pragma_table_info('members') WHERE name = 'private_mode'").get() !== undefined
-    hiddenColumn.set(db, known)
-  }
-  return known
-}
-
-const CANDIDATE_SQL = (hidden: boolean) => `
+const CANDIDATE_SQL = `
   SELECT g.id, g.last_login_at, g.real_name_status, g.marriage_verification_status,
          g.house_certification_status, g.vehicle_certification_status,
          p.birth_date, p.height, p.province, p.city, p.hometown_province, p.hometown_city, p.education,
@@ -53,11 +40,11 @@ const CANDIDATE_SQL = (hidden: boolean) => `
   JOIN member_profiles p ON p.member_id = g.id
   LEFT JOIN member_marriage_info mi ON mi.member_id = g.id
   LEFT JOIN member_hobbies h ON h.member_id = g.id
-  WHERE p.gender <> '' AND (@gender = '' OR p.gender <> @gender) AND ${shownTo(hidden)}`
+  WHERE p.gender <> '' AND (@gender = '' OR p.gender <> @gender) AND ${SHOWN_TO}`
 
-const OPEN_SQL = (hidden: boolean) => `
+const OPEN_SQL = `
   SELECT f.guest_id FROM member_feed f JOIN members g ON g.id = f.guest_id
-  WHERE f.member_id = @me AND f.day = @day AND f.closed = 0 AND ${shownTo(hidden)}
+  WHERE f.member_id = @me AND f.day = @day AND f.closed = 0 AND ${SHOWN_TO}
   ORDER BY f.position`
 
 function isFixed(db: Db, me: number, day: string): boolean {
@@ -68,9 +55,11 @@ function fixList(db: Db, me: number, day: string, settings: FeedSettings, now: n
   if (isFixed(db, me, day)) return
   const gender = (db.prepare('SELECT gender FROM member_profiles WHERE member_id = ?').pluck().get(me) as string) ?? ''
   const candidates = db
-    .prepare(CANDIDATE_SQL(hasStealth(db)))
+    .prepare(CANDIDATE_SQL)
     .all({ me, gender, passedSince: now - PASS_KEEPS_OUT_MS }) as Candidate[]
-  const match = storedSettings(db, me)
+  // Without personalised recommendation the feed is plain: newest sign-in first, no match settings.
+  const personal = db.prepare('SELECT personalized_recommend FROM members WHERE id = ?').pluck().get(me) !== 'N'
+  const match = personal ? storedSettings(db, me) : null
   const ranked = match
     ? rankCandidates(match, candidates, now)
     : candidates.sort((a, b) => b.last_login_at - a.last_login_at || b.id - a.id)
@@ -92,7 +81,7 @@ export function feedOf(db: Db, me: number, settings: FeedSettings, now: number =
   // Most fetches find the list fixed; only the first of the day takes the write lock.
   if (!isFixed(db, me, day)) db.transaction(() => fixList(db, me, day, settings, now)).immediate()
   const ids = db
-    .prepare(OPEN_SQL(hasStealth(db)))
+    .prepare(OPEN_SQL)
     .pluck()
     .all({ me, day, passedSince: now - PASS_KEEPS_OUT_MS }) as number[]
   const used = db.prepare('SELECT count(*) FROM member_feed WHERE member_id = ? AND day = ? AND met = 1').pluck().get(me, day) as number

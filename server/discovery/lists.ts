@@ -26,7 +26,8 @@ export const LIST_SOURCES: Record<ListName, string> = {
     WHERE mine.member_id = @me`,
   visitLog: 'SELECT id AS item_id, guest_id, updated_at AS at, NULL AS visit_total FROM member_visits WHERE member_id = @me',
   myVisit: `SELECT id AS item_id, member_id AS guest_id, updated_at AS at, visit_total FROM member_visits
-    WHERE guest_id = @me AND visit_total >= @minVisits`,
+    WHERE guest_id = @me AND visit_total >= @minVisits
+      AND member_id NOT IN (SELECT id FROM members WHERE private_mode = 'P')`,
   privateChatList: `SELECT max(pm.id) AS item_id, pm.sender_id AS guest_id, max(pm.sent_at) AS at, NULL AS visit_total
     FROM private_messages pm
     WHERE pm.receiver_id = @me
@@ -48,9 +49,14 @@ const SEEN_COLUMN: Partial<Record<ListName, string>> = {
 const UNBLOCKED = `NOT EXISTS (SELECT 1 FROM member_blocks WHERE member_id = @me AND guest_id = s.guest_id)
   AND NOT EXISTS (SELECT 1 FROM member_blocks WHERE member_id = s.guest_id AND guest_id = @me)`
 
-/** The rows of a list as its count and its pages read them, blocked pairs left out. */
+const NOT_LEAVING = `NOT EXISTS (SELECT 1 FROM members o WHERE o.id = s.guest_id AND o.log_off_status <> '')`
+
+/**
+ * The rows of a list as its count and its pages read them: blocked pairs and members whose
+ * deletion is pending left out (and, among visitors, members in stealth mode).
+ */
 export function listRows(name: ListName): string {
-  return `SELECT s.* FROM (${LIST_SOURCES[name]}) s WHERE ${UNBLOCKED}`
+  return `SELECT s.* FROM (${LIST_SOURCES[name]}) s WHERE ${UNBLOCKED} AND ${NOT_LEAVING}`
 }
 
 export interface ListQuery {
