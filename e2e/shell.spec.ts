@@ -38,7 +38,8 @@ test.describe('the four-tab shell', () => {
     await expect(page.getByRole('heading', { name: '设置' })).toBeHidden()
   })
 
-  test('reloading opens the page in the address', async ({ page }) => {
+  test('reloading opens the page in the address', async ({ page, context }) => {
+    await signIn(context, seedMember({ gender: 'female' }))
     await page.goto('/#/package/pages/user/setting/userCenter')
     await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible()
     await page.reload()
