@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './fixtures/a11y'
 import { act } from './fixtures/discovery'
 import { admin, seedMember, smsCodeFor } from './fixtures/server'
+import { adminCommand, seedVerifiedMember } from './fixtures/verification'
 import { CONSENT, freshPhone, openSignIn, signedInBefore, signInWithPhone } from './login-support'
 
 const ME = '/#/pages/user/index'
@@ -29,25 +30,37 @@ test('"我的" signed out leads to sign-in; signed in it shows the name and the 
   await expect(page.getByText('您未登录，请先完成登录')).toBeVisible()
 
   const member = seedMember({ nick_name: '小柠檬', gender: 'female' })
+  const [viewed, visitor] = [seedMember({ gender: 'male' }), seedMember({ gender: 'male' })]
+  act.visit(member.id, viewed.id)
+  act.visit(visitor.id, member.id)
   await signedInBefore(page, member)
   await page.goto('about:blank')
   await openMe(page)
   await expect(page.getByRole('button', { name: '小柠檬' })).toBeVisible()
   await expect(page.getByRole('button', { name: '0%完善资料' })).toBeVisible()
+  await expect(page.locator('.me__count')).toHaveText(['1', '0', '1'])
   await expectAccessible(page, 'the me tab signed in')
 })
 
 test('the banner names the item that the review refused and leads to where it is mended', async ({ page }) => {
-  const member = seedMember({ nick_name: '被驳回', gender: 'female' })
+  const member = seedVerifiedMember({ nick_name: '被驳回', gender: 'female' }, { house_certification_status: 'pending' }, ['house'])
   admin.rejectSection(member.id, 'about_me')
   await signedInBefore(page, member)
   await openMe(page)
-  const banner = page.getByRole('button', { name: /资料信息未通过审核/ })
+  const banner = page.getByRole('button', { name: /未通过审核/ })
+  await expect(banner).toContainText('资料信息未通过审核')
   await expect(banner).toContainText('去修改')
   await expectAccessible(page, 'the me tab with its banner')
   await banner.click()
   await expect(page).toHaveURL(/userInfo\/index$/)
   await expect(page.getByRole('region', { name: '关于我' }).getByText('关于我审核未通过')).toBeVisible()
+
+  // A refused document comes after the profile sections: the banner names it instead.
+  adminCommand(`reject-documents ${member.id} house`)
+  await page.goBack()
+  await expect(banner).toContainText('房子认证未通过审核')
+  await banner.click()
+  await expect(page).toHaveURL(/authentication\/HouseProperty/)
 })
 
 test('stealth mode on and off, then sign-out back to the sign-in page', async ({ page }) => {
