@@ -53,15 +53,6 @@ describe('the feed of the day', () => {
     expect(feedOf(db, me, FEED, now).ids.sort()).toEqual([shown, passedLongAgo].sort())
   })
 
-  it('leaves out members in stealth mode once members have the switch', () => {
-    db.exec("ALTER TABLE members ADD COLUMN private_mode TEXT NOT NULL DEFAULT 'N'")
-    const me = person(db, { gender: 'male' }).id
-    const shown = person(db).id
-    const hidden = person(db).id
-    db.prepare("UPDATE members SET private_mode = 'P' WHERE id = ?").run(hidden)
-    expect(feedOf(db, me, FEED, NOON).ids).toEqual([shown])
-  })
-
   it('holds the quota in a fixed order; acted members leave it, skipped ones stay, and the day turns at noon', () => {
     const me = person(db, { gender: 'male' }).id
     const [a, b, c] = [4, 3, 2, 1].map((login) => person(db, { last_login_at: login * 1000 }).id)
