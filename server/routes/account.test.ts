@@ -8,7 +8,7 @@ import { mediaRoot } from '../chat/media.ts'
 import type { Db } from '../db/index.ts'
 import { runCommand } from '../admin/commands.ts'
 import { DELETION_GRACE_MS, fileRootsOf, purgeDueAccounts } from '../members/deletion.ts'
-import { caller, STORE, uploadPicture, type Call } from '../members/testing.ts'
+import { caller, providerSignIn, STORE, uploadPicture, type Call } from '../members/testing.ts'
 import { storeRoot } from '../oss/routes.ts'
 import { createMember, testServer, type TestServer } from '../testing/fixtures.ts'
 
@@ -32,7 +32,7 @@ const block = (by: number, whom: number, at: number) =>
 
 /** Signs in with WeChat as the app does; the same name finds the same account again. */
 async function wechatSignIn(name: string): Promise<{ token: string; member: { id: number; log_off_status: string } }> {
-  return (await call('app/login/login', { login_type: 'wechat_app', code: `wx:${name}` })).data
+  return (await providerSignIn(call, 'wechat_app', name)).data
 }
 
 const SETTINGS = { private_mode: 'P', msg_send_open: 'N', personalized_recommend: 'N' }
