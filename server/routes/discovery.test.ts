@@ -66,10 +66,20 @@ describe('blocking', () => {
     const simple = (await call('api/my/simple', {}, me.token)).data
     expect(simple).toMatchObject({ tips_love_me_num: 0, tips_visit_me: 0, recent_visitors_count: 0 })
     expect((await call('api/member/like', { guest_id: me.id }, other.token)).message).toBe('对方已将你拉黑，操作失败')
+    visit(db, other.id, me.id, FEED, Date.now() + 2 * HOUR_MS)
+    const visits = db.prepare('SELECT visit_total FROM member_visits WHERE member_id = ? AND guest_id = ?').pluck()
+    expect(visits.get(other.id, me.id)).toBe(1)
   })
 })
 
 describe('visits and counters', () => {
+  it('upLoginTime records the sign-in time', async () => {
+    const me = male()
+    const before = Date.now()
+    await call('api/member/upLoginTime', {}, me.token)
+    expect(db.prepare('SELECT last_login_at FROM members WHERE id = ?').pluck().get(me.id)).toBeGreaterThanOrEqual(before)
+  })
+
   it('counts one visit per hour, repeat visitors, today, and new ones until the list is opened', async () => {
     const me = male()
     const fan = person(db)
