@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { precompressPlugin } from './build/compress.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { sourceLocationPlugin } from './build/sourceLocation.ts'
 
@@ -19,7 +20,7 @@ const proxied = ['/api', '/app', '/test', '/oss', '/chat', '/geo', '/web', '/fac
 export default defineConfig({
   root,
   base: './',
-  plugins: [sourceLocationPlugin(root), vue()],
+  plugins: [sourceLocationPlugin(root), vue(), precompressPlugin()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },

@@ -1,8 +1,10 @@
 // The whole server: two environments with separate databases, the built app and the web host,
 // the enumeration dictionary, and logs without secrets.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompress } from '../build/compress.ts'
 import type { RouteModule } from './env.ts'
 import { memberOf } from './http/auth.ts'
 import { ok } from './http/reply.ts'
@@ -126,6 +128,8 @@ describe('the built app and the web host', () => {
     mkdirSync(path.join(dist, 'assets'))
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>青柠岛</title>')
     writeFileSync(path.join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
+    writeFileSync(path.join(dist, 'assets', 'index-77ab01.css'), `body { color: #333; }\n`.repeat(50))
+    precompress(dist)
     server = await testServer({ distDir: dist })
   })
   afterAll(async () => {
@@ -145,6 +149,29 @@ describe('the built app and the web host', () => {
     const res = await server.app.inject({ url: '/assets/index-3f9a1c.js' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+    ['identity', undefined],
+  ])('answers Accept-Encoding "%s" with the copy made at build time (%s)', async (accept, encoding) => {
+    const files: [string, string, RegExp, string][] = [
+      ['/', 'index.html', /^text\/html/, 'no-cache'],
+      ['/assets/index-3f9a1c.js', 'assets/index-3f9a1c.js', /^(text|application)\/javascript/, 'public, max-age=31536000, immutable'],
+      ['/assets/index-77ab01.css', 'assets/index-77ab01.css', /^text\/css/, 'public, max-age=31536000, immutable'],
+    ]
+    for (const [url, file, type, caching] of files) {
+      const res = await server.app.inject({ url, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-encoding'], url).toBe(encoding)
+      expect(res.headers['content-type'], url).toMatch(type)
+      expect(res.headers['cache-control'], url).toBe(caching)
+      expect(res.headers.vary, url).toMatch(/accept-encoding/i)
+      const decode = encoding === 'br' ? brotliDecompressSync : encoding === 'gzip' ? gunzipSync : (body: Buffer) => body
+      expect(decode(res.rawPayload).toString(), url).toBe(readFileSync(path.join(dist, file), 'utf8'))
+    }
   })
 
   it('says to build the app when dist is missing', async () => {

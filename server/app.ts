@@ -13,6 +13,7 @@ import { envPrefix, type Env, type RouteModule } from './env.ts'
 import { purgeExpiredSessions } from './http/auth.ts'
 import { startDeletionJob } from './members/deletion.ts'
 import { installConventions } from './http/conventions.ts'
+import { compressReplies } from './http/compress.ts'
 import { allowCrossOrigin } from './http/cors.ts'
 import { clientErrorHandler, frameworkErrors } from './http/refusals.ts'
 import { fail, MESSAGES } from './http/reply.ts'
@@ -55,9 +56,12 @@ function serveApp(app: FastifyInstance, distDir: string): void {
     root: distDir,
     prefix: '/',
     index: ['index.html'],
+    // The build keeps a .br and a .gz copy of each text file (build/compress.ts).
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, file) {
       res.setHeader('Cache-Control', file.startsWith(assets) ? IMMUTABLE : 'no-cache')
+      res.setHeader('Vary', 'Accept-Encoding')
     },
   })
 }
@@ -128,6 +132,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   allowCrossOrigin(app)
+  compressReplies(app)
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send(fail(MESSAGES.notFound)))
   app.setErrorHandler(async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = error.statusCode ?? 500

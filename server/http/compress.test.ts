@@ -1,0 +1,54 @@
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { fetchTransport } from '../../src/platform/http.ts'
+import { testServer, type TestServer } from '../testing/fixtures.ts'
+import { acceptedEncoding, COMPRESS_MIN_BYTES } from './compress.ts'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await testServer()
+})
+
+afterAll(() => server.close())
+
+describe('compressed API replies', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('choose the encoding for Accept-Encoding "%s"', (header, encoding) => {
+    expect(acceptedEncoding(header)).toBe(encoding)
+  })
+
+  it('compress a large reply by Accept-Encoding, leave a small one as it is', async () => {
+    const large = await server.app.inject({ method: 'POST', url: '/api/enum', headers: { 'accept-encoding': 'br' } })
+    expect(large.headers['content-encoding']).toBe('br')
+    expect(large.headers.vary).toMatch(/accept-encoding/i)
+    const body = JSON.parse(brotliDecompressSync(large.rawPayload).toString()) as { status: number }
+    expect(body.status).toBe(1)
+    expect(large.rawPayload.length).toBeLessThan(JSON.stringify(body).length / 2)
+
+    const gzip = await server.app.inject({ method: 'POST', url: '/api/enum', headers: { 'accept-encoding': 'gzip' } })
+    expect(JSON.parse(gunzipSync(gzip.rawPayload).toString())).toEqual(body)
+    const plain = await server.app.inject({ method: 'POST', url: '/api/enum' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.json()).toEqual(body)
+
+    const small = await server.app.inject({ method: 'POST', url: '/api/nothing-here', headers: { 'accept-encoding': 'br' } })
+    expect(small.rawPayload.length).toBeLessThan(COMPRESS_MIN_BYTES)
+    expect(small.headers['content-encoding']).toBeUndefined()
+  })
+
+  it("reach the app's request layer decoded", async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.app.server.address() as AddressInfo
+    const reply = await fetchTransport({ url: `http://127.0.0.1:${port}/api/enum`, method: 'POST', data: {} })
+    expect(reply.header['content-encoding']).toMatch(/^(br|gzip)$/)
+    expect(reply.data).toMatchObject({ status: 1, data: expect.any(Object) })
+  })
+})
