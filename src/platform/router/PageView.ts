@@ -11,6 +11,7 @@ import { callHook } from './lifecycle'
 import { pageMounted, runtimeConfig, runtimeState, startPullDownRefresh, topPage } from './stack'
 import type { PageRecord } from './stack'
 import { log } from '../log'
+import { removeStartScreen } from '../startScreen'
 
 const scrollers = new Map<number, HTMLElement>()
 
@@ -38,6 +39,7 @@ export default defineComponent({
         component.value = markRaw(await runtimeConfig().loadPage(props.record.route))
       } catch (err) {
         failed.value = true
+        removeStartScreen()
         log.error('页面加载失败：', props.record.route, err)
       }
       if (scroller.value) scrollers.set(props.record.id, scroller.value)
@@ -68,7 +70,9 @@ export default defineComponent({
     }
 
     const onPageRef = (vm: unknown) => {
-      if (vm) pageMounted(props.record, vm as ComponentPublicInstance)
+      if (!vm) return
+      pageMounted(props.record, vm as ComponentPublicInstance)
+      removeStartScreen()
     }
 
     return () => {

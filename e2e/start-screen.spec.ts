@@ -1,0 +1,23 @@
+import { expect, test } from '@playwright/test'
+import { expectAccessible } from './fixtures/a11y'
+
+test('the start screen shows the logo and the name before any script runs, and goes once the home tab is drawn', async ({ page }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  // The entry script is held back, so only what index.html draws itself can show.
+  await page.goto('/', { waitUntil: 'commit' })
+  const start = page.locator('#start-screen')
+  await expect(start).toBeVisible()
+  await expect(start.getByText('青柠岛')).toBeVisible()
+  await expect(start.locator('svg')).toBeVisible()
+  await expectAccessible(page, 'the start screen')
+
+  release()
+  const tabs = page.getByRole('navigation', { name: '主导航' })
+  await expect(tabs.getByRole('button', { name: '首页' })).toBeVisible()
+  await expect(start).toHaveCount(0)
+})
