@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { precompressPlugin } from './build/compress.ts'
+import { entryPageModules, entryPreloadPlugin } from './build/entryPreload.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { sourceLocationPlugin } from './build/sourceLocation.ts'
 
@@ -20,7 +21,12 @@ const proxied = ['/api', '/app', '/test', '/oss', '/chat', '/geo', '/web', '/fac
 export default defineConfig({
   root,
   base: './',
-  plugins: [sourceLocationPlugin(root), vue(), precompressPlugin()],
+  plugins: [
+    sourceLocationPlugin(root),
+    vue(),
+    entryPreloadPlugin(entryPageModules(root)),
+    precompressPlugin(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },

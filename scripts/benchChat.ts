@@ -11,53 +11,23 @@
 // and their ratios are printed.
 // Settings: BENCH_CLIENTS (200), BENCH_SECONDS (10), BENCH_ROUNDS (3), BENCH_RATE (2),
 // BENCH_CPU_PROF (a folder: the service runs with --cpu-prof and writes its profile there).
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { fileURLToPath } from 'node:url'
 import { chatAppId, USER_SIG_TTL_SECONDS } from '../server/chat/settings.ts'
 import { issueUserSig } from '../server/chat/signature.ts'
 import { openChat, type TestChat } from '../server/chat/testing.ts'
 import { openDatabase } from '../server/db/index.ts'
 import { loadSecrets } from '../server/secrets.ts'
 import { createMember, likeEachOther } from '../server/testing/fixtures.ts'
+import { startScript, startServer } from './bench/serverProcess.ts'
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const RATE = Number(process.env.BENCH_RATE ?? 2)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
-const CPU_PROF = process.env.BENCH_CPU_PROF
 const DRAIN_MS = 2000
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-
-interface Child {
-  port: number
-  stop(): Promise<void>
-}
-
-/** Starts a Node process and waits for the line that names its port. */
-async function startChild(args: string[], env: NodeJS.ProcessEnv, listening: RegExp): Promise<Child> {
-  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      const match = listening.exec(out)
-      if (match) resolve(Number(match[1]))
-    })
-    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited (${code}) before it listened`)))
-  })
-  return {
-    port,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve())
-        child.kill('SIGTERM')
-      }),
-  }
-}
 
 /** What the receivers saw: latency per delivered message, and how often each id arrived. */
 class Deliveries {
@@ -174,8 +144,7 @@ interface Run {
 
 async function startService(): Promise<Run> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qnd-bench-'))
-  const args = ['--import', 'tsx', ...(CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(CPU_PROF)}`] : []), 'server/main.ts']
-  const server = await startChild(args, { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' }, /running at http:\/\/[^:]+:(\d+)\//)
+  const server = await startServer(dataDir, { LOG_LEVEL: 'warn' })
   const db = openDatabase(dataDir, 'release')
   const ids = Array.from({ length: CLIENTS }, (_, i) => String(createMember(db, { nick_name: `压测${i + 1}` }).id))
   // Everyone may chat with everyone: each pair likes each other.
@@ -200,7 +169,7 @@ async function startService(): Promise<Run> {
 }
 
 async function startRelay(): Promise<Run> {
-  const relay = await startChild(['--import', 'tsx', 'scripts/bench/relay.ts'], { PORT: '0' }, /relay listening on (\d+)/)
+  const relay = await startScript('scripts/bench/relay.ts', {})
   const ids = Array.from({ length: CLIENTS }, (_, i) => String(i + 1))
   const target = await connect('relay', `ws://127.0.0.1:${relay.port}/`, ids, (id) => ({ userID: id }))
   return {

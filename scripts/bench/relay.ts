@@ -1,7 +1,8 @@
 // The bare relay that `npm run bench:chat` measures the chat service against: a `ws` server in a
 // process of its own that speaks the chat socket's frames and does the least a relay can do. A
 // log-in names the member; a send goes to the receiver's socket and is acknowledged; nothing is
-// stored or checked. Prints "relay listening on <port>" once it listens on PORT (0: any free port).
+// stored or checked. Prints "relay running at http://127.0.0.1:<port>/" once it listens on PORT
+// (0: any free port).
 import { WebSocketServer, type WebSocket } from 'ws'
 
 interface Frame {
@@ -36,6 +37,6 @@ server.on('connection', (socket) => {
 })
 server.on('listening', () => {
   const address = server.address()
-  console.log(`relay listening on ${address && typeof address === 'object' ? address.port : address}`)
+  console.log(`relay running at http://127.0.0.1:${address && typeof address === 'object' ? address.port : address}/`)
 })
 process.once('SIGTERM', () => server.close(() => process.exit(0)))

@@ -1,6 +1,5 @@
 // The full-screen picture preview: swipe between the pictures, tap or the close button to leave.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+import { withTransientKit } from './transient'
 
 export interface PreviewImageOptions {
   urls: string[]
@@ -11,5 +10,7 @@ export interface PreviewImageOptions {
 export function previewImage(options: PreviewImageOptions): void {
   const { urls, current } = options
   const index = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current)
-  showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(index, urls.length - 1)), closeable: true })
+  withTransientKit(({ showImagePreview }) =>
+    showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(index, urls.length - 1)), closeable: true }),
+  )
 }

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTransport, type RequestOptions, type Transport } from './http'
 import { getOAuthServices, login, WECHAT_NOT_INSTALLED } from './login'
+import { loadTransientKit } from './transient'
 
 /** The stand-in providers' service: a new code for every request, each request kept. */
 const asked: RequestOptions[] = []
@@ -39,6 +40,9 @@ async function answered<T>(pending: Promise<T>, act: (s: ReturnType<typeof sheet
   act(sheet())
   return pending
 }
+
+// The sheets are drawn with the kit's transient controls, a chunk of their own.
+beforeAll(() => loadTransientKit())
 
 beforeEach(() => {
   device.__QND_DEVICE__ = { wechatInstalled: true }

@@ -5,14 +5,9 @@
 // code; the API's sign-in exchanges it once. WeChat counts as installed only where the launch
 // setting `wechatInstalled` says so; elsewhere it fails as a phone without WeChat does.
 import { h, ref } from 'vue'
-import { Button, Field, Icon, Popup } from 'vant'
-import 'vant/es/popup/style'
-import 'vant/es/icon/style'
-import 'vant/es/field/style'
-import 'vant/es/button/style'
 import { request } from './http'
 import { deviceOverrides } from './system'
-import { mountTransient } from './transient'
+import { mountWithKit } from './transient'
 
 export type LoginProvider = 'weixin' | 'apple'
 
@@ -97,7 +92,7 @@ function pickIdentity(kind: StandInKind): Promise<string | null> {
       const identity = typed.value.trim()
       if (identity) finish(identity)
     }
-    const close = mountTransient((show) =>
+    const close = mountWithKit(({ Button, Field, Icon, Popup }, show) =>
       h(
         Popup,
         {

@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeAllToasts, showActionSheet, showLoading, showModal, showToast } from './ui'
+import { loadTransientKit } from './transient'
+
+// The controls are drawn with the kit's transient controls, a chunk of their own.
+beforeAll(() => loadTransientKit())
 
 const shown = (selector: string) =>
   [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => element.style.display !== 'none')
@@ -39,5 +43,26 @@ describe('what the runtime shows for screen readers', () => {
     expect(dialog.getAttribute('aria-label')).toBe(name)
     expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
     document.body.innerHTML = ''
+  })
+})
+
+/** The runtime's toasts in a fresh module, as at start, before the kit's transient controls have loaded. */
+async function freshUi() {
+  vi.resetModules()
+  const ui = await import('./ui')
+  const fresh = await import('./transient')
+  return { ui, loaded: () => fresh.loadTransientKit().then(() => flushPromises()) }
+}
+
+describe('toasts before the kit has loaded', () => {
+  it('show what was asked for once it has, and nothing that was closed before', async () => {
+    const { ui, loaded } = await freshUi()
+    ui.showLoading({ title: '加载中' })
+    ui.hideLoading()
+    ui.showToast({ title: '已保存', icon: 'none' })
+    expect(document.querySelector('.van-toast')).toBeNull()
+    await loaded()
+    expect(shown('[role="status"]').map((toast) => toast.textContent)).toEqual(['已保存'])
+    ui.closeAllToasts()
   })
 })

@@ -4,12 +4,8 @@
 // that screen readers announce (the kit would draw it as an unnamed dialog); a modal dialog and
 // an action sheet are named by their titles.
 import { h } from 'vue'
-import { ActionSheet, Dialog, Toast } from 'vant'
 import type { ActionSheetAction, ToastType } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import { mountTransient } from './transient'
+import { mountWithKit } from './transient'
 
 export interface ToastOptions {
   title: string
@@ -29,24 +25,27 @@ function close(kind?: 'toast' | 'loading') {
 /** Shows a toast of the kind in place of the one that shows, closing by itself after `duration` ms (0: never). */
 function openToast(kind: 'toast' | 'loading', type: ToastType, message: string, duration: number, mask: boolean): void {
   close()
-  const shown = {
+  // The time on screen counts from when the toast shows (the kit may still be loading).
+  const closeLater = () => duration > 0 && setTimeout(() => current === opened && close(), duration)
+  const opened = {
     kind,
-    close: mountTransient((show) =>
-      h(Toast, {
-        show,
-        type,
-        message,
-        duration: 0,
-        forbidClick: mask,
-        wordBreak: 'break-word',
-        role: 'status',
-        'aria-live': 'polite',
-        tabindex: undefined,
-      }),
+    close: mountWithKit(
+      ({ Toast }, show) =>
+        h(Toast, {
+          show,
+          type,
+          message,
+          duration: 0,
+          forbidClick: mask,
+          wordBreak: 'break-word',
+          role: 'status',
+          'aria-live': 'polite',
+          tabindex: undefined,
+        }),
+      closeLater,
     ),
   }
-  current = shown
-  if (duration > 0) setTimeout(() => current === shown && close(), duration)
+  current = opened
 }
 
 export function showToast(options: ToastOptions): void {
@@ -93,7 +92,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       close()
       resolve({ confirm, cancel: !confirm })
     }
-    const close = mountTransient((show) =>
+    const close = mountWithKit(({ Dialog }, show) =>
       h(Dialog, {
         show,
         title: options.title,
@@ -129,7 +128,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
       else resolve({ tapIndex: index })
     }
     const actions: ActionSheetAction[] = options.itemList.map((name) => ({ name, color: options.itemColor }))
-    const close = mountTransient((show) =>
+    const close = mountWithKit(({ ActionSheet }, show) =>
       h(ActionSheet, {
         show,
         'onUpdate:show': (v: boolean) => {

@@ -2,16 +2,16 @@
 // pull-down refresh and the reach-bottom and page-scroll events, and the page component itself.
 // Each page is a main landmark of its own, named by the title in its title bar; only the page
 // on top is shown, so one main shows.
-import { defineComponent, h, markRaw, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
+import { defineAsyncComponent, defineComponent, h, markRaw, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
 import type { Component, ComponentPublicInstance, PropType } from 'vue'
-import { PullRefresh } from 'vant'
-import 'vant/es/pull-refresh/style'
 import TitleBar from './TitleBar.vue'
 import { callHook } from './lifecycle'
 import { pageMounted, runtimeConfig, runtimeState, startPullDownRefresh, topPage } from './stack'
 import type { PageRecord } from './stack'
 import { log } from '../log'
-import { removeStartScreen } from '../startScreen'
+import { firstPageDrawn } from '../firstPage'
+
+const PullRefresh = defineAsyncComponent(() => import('./pullRefresh'))
 
 const scrollers = new Map<number, HTMLElement>()
 
@@ -39,7 +39,7 @@ export default defineComponent({
         component.value = markRaw(await runtimeConfig().loadPage(props.record.route))
       } catch (err) {
         failed.value = true
-        removeStartScreen()
+        firstPageDrawn()
         log.error('页面加载失败：', props.record.route, err)
       }
       if (scroller.value) scrollers.set(props.record.id, scroller.value)
@@ -72,7 +72,7 @@ export default defineComponent({
     const onPageRef = (vm: unknown) => {
       if (!vm) return
       pageMounted(props.record, vm as ComponentPublicInstance)
-      removeStartScreen()
+      firstPageDrawn()
     }
 
     return () => {
