@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTransport, type RequestOptions, type Transport } from './http'
 import { getOAuthServices, login, WECHAT_NOT_INSTALLED } from './login'
@@ -43,6 +43,9 @@ async function answered<T>(pending: Promise<T>, act: (s: ReturnType<typeof sheet
 
 // The sheets are drawn with the kit's transient controls, a chunk of their own.
 beforeAll(() => loadTransientKit())
+
+// The last sheet's closing animation ends before the test page goes away.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
 
 beforeEach(() => {
   device.__QND_DEVICE__ = { wechatInstalled: true }
