@@ -27,7 +27,7 @@ export const LIST_SOURCES: Record<ListName, string> = {
   visitLog: 'SELECT id AS item_id, guest_id, updated_at AS at, NULL AS visit_total FROM member_visits WHERE member_id = @me',
   myVisit: `SELECT id AS item_id, member_id AS guest_id, updated_at AS at, visit_total FROM member_visits
     WHERE guest_id = @me AND visit_total >= @minVisits
-      AND member_id NOT IN (SELECT id FROM members WHERE private_mode = 'P')`,
+      AND NOT EXISTS (SELECT 1 FROM members v WHERE v.id = member_visits.member_id AND v.private_mode = 'P')`,
   privateChatList: `SELECT max(pm.id) AS item_id, pm.sender_id AS guest_id, max(pm.sent_at) AS at, NULL AS visit_total
     FROM private_messages pm
     WHERE pm.receiver_id = @me
