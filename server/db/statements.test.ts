@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { cacheStatements } from './statements.ts'
+import { cacheStatements, KEPT_STATEMENTS } from './statements.ts'
 
 function db(): Database.Database {
   const d = new Database(':memory:')
@@ -14,6 +14,14 @@ describe('the statement cache', () => {
     const d = db()
     expect(d.prepare('SELECT a FROM t')).toBe(d.prepare('SELECT a FROM t'))
     expect(d.prepare('SELECT a FROM t')).not.toBe(d.prepare('SELECT a FROM t WHERE a = ?'))
+  })
+
+  it('keeps a bounded number of texts, the oldest going first', () => {
+    const d = db()
+    const first = d.prepare('SELECT 0 AS n')
+    for (let n = 1; n <= KEPT_STATEMENTS; n++) d.prepare(`SELECT ${n} AS n`)
+    expect(d.prepare(`SELECT ${KEPT_STATEMENTS} AS n`).get()).toEqual({ n: KEPT_STATEMENTS })
+    expect(d.prepare('SELECT 0 AS n')).not.toBe(first)
   })
 
   it("resets the row mode, so one caller's pluck does not reach the next caller", () => {
