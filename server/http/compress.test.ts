@@ -2,7 +2,9 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { fetchTransport } from '../../src/platform/http.ts'
-import { testServer, type TestServer } from '../testing/fixtures.ts'
+import { createMember, testServer, type TestServer } from '../testing/fixtures.ts'
+import { ok } from './reply.ts'
+import { noBody } from './schema.ts'
 import { acceptedEncoding, COMPRESS_MIN_BYTES } from './compress.ts'
 
 let server: TestServer
@@ -42,6 +44,18 @@ describe('compressed API replies', () => {
     const small = await server.app.inject({ method: 'POST', url: '/api/nothing-here', headers: { 'accept-encoding': 'br' } })
     expect(small.rawPayload.length).toBeLessThan(COMPRESS_MIN_BYTES)
     expect(small.headers['content-encoding']).toBeUndefined()
+  })
+
+  it('compress a large reply that a route makes anew each time', async () => {
+    const made = await testServer({
+      extraRoutes: [(api) => void api.post('/api/probe/large', { schema: { body: noBody } }, async () => ok('青'.repeat(2000)))],
+    })
+    const { token } = createMember(made.app.envs.release.db)
+    const headers = { 'accept-encoding': 'gzip', authorization: `Bearer ${token}` }
+    const reply = await made.app.inject({ method: 'POST', url: '/api/probe/large', headers })
+    await made.close()
+    expect(reply.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(reply.rawPayload).toString())).toEqual(ok('青'.repeat(2000)))
   })
 
   it("reach the app's request layer decoded", async () => {

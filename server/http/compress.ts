@@ -1,7 +1,7 @@
 // JSON replies above a small size go out compressed when the client accepts it: brotli at a
 // fast level, else gzip. Smaller replies are not worth the work. The built app's files come
 // compressed from the build instead (build/compress.ts).
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 export const COMPRESS_MIN_BYTES = 1024
@@ -31,6 +31,27 @@ export function compressReplies(app: FastifyInstance): void {
     if (!encoding) return payload
     reply.header('content-encoding', encoding)
     reply.removeHeader('content-length')
-    return encoding === 'br' ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }) : gzipSync(payload, { level: 6 })
+    return compressed(payload, encoding)
   })
+}
+
+function compressed(payload: string | Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br' ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }) : gzipSync(payload, { level: 6 })
+}
+
+/**
+ * A reply that never changes, serialised and compressed once: sent as the hook above would send
+ * it, without doing the work again on every request.
+ */
+export function fixedJsonReply(data: unknown): (request: FastifyRequest, reply: FastifyReply) => FastifyReply {
+  const text = JSON.stringify(data)
+  const copies = Buffer.byteLength(text) < COMPRESS_MIN_BYTES ? null : { br: compressed(text, 'br'), gzip: compressed(text, 'gzip') }
+  return (request, reply) => {
+    reply.type('application/json; charset=utf-8')
+    if (!copies) return reply.send(text)
+    reply.header('vary', 'Accept-Encoding')
+    const encoding = acceptedEncoding(request.headers['accept-encoding'])
+    if (!encoding) return reply.send(text)
+    return reply.header('content-encoding', encoding).send(copies[encoding])
+  }
 }

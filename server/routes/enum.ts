@@ -2,6 +2,7 @@
 // from the data file server/data/enum.json.
 import { readFileSync } from 'node:fs'
 import type { RouteModule } from '../env.ts'
+import { fixedJsonReply } from '../http/compress.ts'
 import { ok } from '../http/reply.ts'
 import { noBody } from '../http/schema.ts'
 
@@ -11,13 +12,9 @@ export const enumDictionary: EnumDictionary = JSON.parse(
   readFileSync(new URL('../data/enum.json', import.meta.url), 'utf8'),
 ) as EnumDictionary
 
-// The reply never changes, so it is serialised once.
-const enumReply = JSON.stringify(ok(enumDictionary))
-
 const routes: RouteModule = (app) => {
-  app.post('/api/enum', { schema: { body: noBody } }, async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(enumReply),
-  )
+  const enumReply = fixedJsonReply(ok(enumDictionary))
+  app.post('/api/enum', { schema: { body: noBody } }, async (request, reply) => enumReply(request, reply))
 }
 
 export default routes
