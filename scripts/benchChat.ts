@@ -5,7 +5,8 @@
 //   the next, for SECONDS seconds; prints messages delivered per second and delivery latency;
 // - open loop: every client sends RATE messages per second whatever the replies; latency is
 //   counted from the moment each message was due.
-// Delivery is checked too: every acknowledged message reaches its receiver exactly once, and the
+// The CPU time each process spent per acknowledged message is printed beside (it varies less
+// with the load of a shared machine than the rates do). Delivery is checked too: every acknowledged message reaches its receiver exactly once, and the
 // service stored every one it acknowledged.
 // The two take turns, ROUNDS times, so that both meet the same load of the machine; the medians
 // and their ratios are printed.
@@ -56,17 +57,19 @@ class Deliveries {
   }
 }
 
-type Summary = ReturnType<Deliveries['summary']>
+type Summary = ReturnType<Deliveries['summary']> & { cpuPerMessage: number }
 
 interface Target {
   name: string
+  /** CPU time the target's process has used so far, in ms. */
+  cpuMs(): number
   clients: TestChat[]
   ids: string[]
   deliveries: Deliveries
 }
 
-async function connect(name: string, url: string, ids: string[], login: (id: string) => object): Promise<Target> {
-  const target: Target = { name, clients: [], ids, deliveries: new Deliveries() }
+async function connect(name: string, url: string, cpuMs: () => number, ids: string[], login: (id: string) => object): Promise<Target> {
+  const target: Target = { name, cpuMs, clients: [], ids, deliveries: new Deliveries() }
   for (const id of ids) {
     const chat = await openChat(url, { record: false })
     chat.onEvent = (event, data) => {
@@ -94,6 +97,7 @@ async function send(target: Target, self: number, due: number): Promise<void> {
 
 async function measure(target: Target, load: (stop: () => boolean) => Promise<unknown>): Promise<Summary> {
   target.deliveries = new Deliveries()
+  const cpuBefore = target.cpuMs()
   const started = performance.now()
   let running = true
   const done = load(() => !running)
@@ -102,7 +106,8 @@ async function measure(target: Target, load: (stop: () => boolean) => Promise<un
   await done
   const elapsed = (performance.now() - started) / 1000
   await new Promise((resolve) => setTimeout(resolve, DRAIN_MS))
-  return target.deliveries.summary(elapsed)
+  const summary = target.deliveries.summary(elapsed)
+  return { ...summary, cpuPerMessage: ((target.cpuMs() - cpuBefore) * 1000) / summary.acked }
 }
 
 /** Every client sends, waits for the ack, and sends again. */
@@ -152,7 +157,7 @@ async function startService(): Promise<Run> {
   const secret = loadSecrets(dataDir).chatUserSigSecret
   const appId = chatAppId('release')
   const userSig = (id: string) => issueUserSig(secret, id, appId, USER_SIG_TTL_SECONDS)
-  const target = await connect('service', `ws://127.0.0.1:${server.port}/chat/ws`, ids, (id) => ({ appId, userID: id, userSig: userSig(id) }))
+  const target = await connect('service', `ws://127.0.0.1:${server.port}/chat/ws`, server.cpuMs, ids, (id) => ({ appId, userID: id, userSig: userSig(id) }))
   return {
     target,
     verify(acked) {
@@ -171,7 +176,7 @@ async function startService(): Promise<Run> {
 async function startRelay(): Promise<Run> {
   const relay = await startScript('scripts/bench/relay.ts', {})
   const ids = Array.from({ length: CLIENTS }, (_, i) => String(i + 1))
-  const target = await connect('relay', `ws://127.0.0.1:${relay.port}/`, ids, (id) => ({ userID: id }))
+  const target = await connect('relay', `ws://127.0.0.1:${relay.port}/`, relay.cpuMs, ids, (id) => ({ userID: id }))
   return {
     target,
     async stop() {
@@ -183,7 +188,7 @@ async function startRelay(): Promise<Run> {
 
 function line(name: string, s: Summary): string {
   const faults = s.lost || s.repeated ? `, ${s.lost} lost, ${s.repeated} delivered twice` : ', each delivered once'
-  return `${name.padEnd(8)} ${s.perSecond.toFixed(0).padStart(6)} msg/s   p50 ${s.p50.toFixed(1).padStart(6)} ms   p99 ${s.p99.toFixed(1).padStart(6)} ms   (${s.acked} acknowledged${faults})`
+  return `${name.padEnd(8)} ${s.perSecond.toFixed(0).padStart(6)} msg/s   p50 ${s.p50.toFixed(1).padStart(6)} ms   p99 ${s.p99.toFixed(1).padStart(6)} ms   cpu ${s.cpuPerMessage.toFixed(0).padStart(3)} µs/msg   (${s.acked} acknowledged${faults})`
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -199,12 +204,12 @@ async function rounds(relay: Target, service: Target, run: (target: Target) => P
       console.log(`  round ${round} ${line(target.name, summary)}`)
     }
   }
-  const of = (list: Summary[], key: 'perSecond' | 'p99') => median(list.map((s) => s[key]))
+  const of = (list: Summary[], key: 'perSecond' | 'p99' | 'cpuPerMessage') => median(list.map((s) => s[key]))
   return {
     results,
     throughput: of(results.service, 'perSecond') / of(results.relay, 'perSecond'),
     p99: of(results.service, 'p99') / of(results.relay, 'p99'),
-    medians: (name: 'relay' | 'service') => `${name.padEnd(8)} median ${of(results[name], 'perSecond').toFixed(0)} msg/s, p99 ${of(results[name], 'p99').toFixed(1)} ms`,
+    medians: (name: 'relay' | 'service') => `${name.padEnd(8)} median ${of(results[name], 'perSecond').toFixed(0)} msg/s, p99 ${of(results[name], 'p99').toFixed(1)} ms, cpu ${of(results[name], 'cpuPerMessage').toFixed(0)} µs/msg`,
   }
 }
 

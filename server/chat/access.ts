@@ -18,16 +18,31 @@ export function signatureVersion(db: Db, member: number): number {
   return (db.prepare('SELECT chat_sig_version FROM members WHERE id = ?').pluck().get(member) as number | undefined) ?? 0
 }
 
-/** Whether the member may chat with a signature of that version. */
-export function chatAccess(db: Db, member: number, version: number): ChatAccess {
-  const row = db.prepare('SELECT disabled, status, chat_sig_version FROM members WHERE id = ?').get(member) as
-    | AccountRow
-    | undefined
+function accessOf(row: AccountRow | undefined, version: number): ChatAccess {
   if (!row) return { ok: false, reason: 'unknown' }
   if (row.disabled) return { ok: false, reason: 'disabled' }
   if (row.status === 'no') return { ok: false, reason: 'banned' }
   if (row.chat_sig_version !== version) return { ok: false, reason: 'revoked' }
   return { ok: true }
+}
+
+/** Whether the member may chat with a signature of that version. */
+export function chatAccess(db: Db, member: number, version: number): ChatAccess {
+  return accessOf(db.prepare('SELECT disabled, status, chat_sig_version FROM members WHERE id = ?').get(member) as AccountRow | undefined, version)
+}
+
+/**
+ * chatAccess, and the relation version of chat/relation.ts read with it: one look-up for each
+ * frame of a logged-in session.
+ */
+export function frameAccess(db: Db, member: number, version: number): { access: ChatAccess; relationVersion: number } {
+  const row = db
+    .prepare(
+      `SELECT disabled, status, chat_sig_version, (SELECT version FROM chat_relation_version) AS relation_version
+       FROM members WHERE id = ?`,
+    )
+    .get(member) as (AccountRow & { relation_version: number }) | undefined
+  return { access: accessOf(row, version), relationVersion: row?.relation_version ?? -1 }
 }
 
 /** Ends every chat signature of the member issued until now. */

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createMember, likeEachOther, type TestMember } from '../testing/fixtures.ts'
 import { localMidnight } from '../discovery/clock.ts'
+import { openDatabase, type Db } from '../db/index.ts'
+import { fileRootsOfDb, purgeAccount } from '../members/deletion.ts'
 import { chatTestServer, type ChatTestServer, type TestChat } from './testing.ts'
 
 let harness: ChatTestServer
@@ -92,6 +94,30 @@ describe('the chat service between members who may not chat yet', () => {
     db().prepare('INSERT INTO member_blocks (member_id, guest_id, created_at) VALUES (?, ?, 0)').run(b.id, a.id)
     expect((await chat.request('send', text(b))).code).toBe(80001)
     expect((await chat.request('send', privateMessage(b))).code).toBe(80005)
+  })
+
+  const accepted = (on: Db, a: TestMember, b: TestMember) =>
+    on.prepare('INSERT INTO private_messages (sender_id, receiver_id, sent_at, accepted_at) VALUES (?, ?, 0, 0)').run(a.id, b.id)
+  it.each<[string, (on: Db, a: TestMember, b: TestMember) => void, (on: Db, a: TestMember, b: TestMember) => void, number]>([
+    ['a block', (on, a, b) => likeEachOther(on, a.id, b.id), (on, a, b) => on.prepare('INSERT INTO member_blocks (member_id, guest_id, created_at) VALUES (?, ?, 0)').run(b.id, a.id), 80001],
+    ['a report', (on, a, b) => likeEachOther(on, a.id, b.id), (on, a, b) => on.prepare("INSERT INTO member_reports (member_id, guest_id, reason, content, picture, created_at) VALUES (?, ?, '骚扰', '', '', 0)").run(b.id, a.id), 80001],
+    ['a like taken back', (on, a, b) => likeEachOther(on, a.id, b.id), (on, a, b) => on.prepare('DELETE FROM member_likes WHERE member_id = ? AND guest_id = ?').run(b.id, a.id), 80001],
+    ['an acceptance withdrawn', accepted, (on, a, b) => on.prepare('UPDATE private_messages SET accepted_at = NULL WHERE sender_id = ? AND receiver_id = ?').run(a.id, b.id), 80001],
+    ['the receiver deleted', (on, a, b) => likeEachOther(on, a.id, b.id), (on, _a, b) => purgeAccount(on, fileRootsOfDb(on), b.id), 4000],
+  ])('refuses the next message after %s in another process, though the pair was allowed just before', async (_case, allow, end, code) => {
+    const a = member('缓存甲')
+    const b = member('缓存乙')
+    allow(db(), a, b)
+    const chat = await sessionOf(a)
+    expect((await chat.request('send', text(b))).code).toBe(0)
+    expect((await chat.request('send', text(b))).code).toBe(0)
+    const admin = openDatabase(harness.server.app.envs.release.dataDir, 'release')
+    try {
+      end(admin, a, b)
+    } finally {
+      admin.close()
+    }
+    expect((await chat.request('send', text(b))).code).toBe(code)
   })
 })
 

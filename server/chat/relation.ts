@@ -28,3 +28,40 @@ export function mayChat(db: Db, a: number, b: number): boolean {
 export function shutOut(db: Db, a: number, b: number): boolean {
   return db.prepare(`SELECT ${SHUT_OUT}`).pluck().get({ a, b }) === 1
 }
+
+const KEPT_PAIRS = 100_000
+
+const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`)
+
+/**
+ * The pairs the chat service found allowed to chat, kept while the relation version they were
+ * found at stands. Every change of a relation that mayChat reads counts the version up
+ * (triggers in the database, whichever process writes), so the kept pairs are forgotten as soon
+ * as a newer version is read: a block or report is never answered from an earlier allowance.
+ */
+export class ChatPairs {
+  private version = -1
+  private readonly allowed = new Set<string>()
+
+  /**
+   * mayChat, given the relation version read from the database just before (chat/access.ts reads
+   * it with the account of each frame's member).
+   */
+  mayChat(db: Db, a: number, b: number, version: number): boolean {
+    if (version !== this.version) {
+      this.version = version
+      this.allowed.clear()
+    }
+    const key = pairKey(a, b)
+    if (this.allowed.has(key)) return true
+    if (!mayChat(db, a, b)) return false
+    if (this.allowed.size >= KEPT_PAIRS) this.allowed.clear()
+    this.allowed.add(key)
+    return true
+  }
+
+  /** Whether the pair was found allowed at that version (both members then exist). */
+  knows(a: number, b: number, version: number): boolean {
+    return version === this.version && this.allowed.has(pairKey(a, b))
+  }
+}

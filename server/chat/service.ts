@@ -8,6 +8,7 @@ import { moduleLogger } from '../log.ts'
 import { closeEndedSessions } from './access.ts'
 import { hubOf } from './hub.ts'
 import { mediaRoutes } from './media.ts'
+import { ChatPairs } from './relation.ts'
 import { chatAppId } from './settings.ts'
 import { serveSocket } from './socket.ts'
 
@@ -17,7 +18,7 @@ export const ACCESS_SWEEP_MS = 3000
 export async function chatService(app: FastifyInstance, envs: Readonly<Record<EnvName, Env>>): Promise<void> {
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   for (const env of Object.values(envs)) {
-    const ctx = { env, hub: hubOf(env), appId: chatAppId(env.name), log: moduleLogger(env.log, import.meta.url) }
+    const ctx = { env, hub: hubOf(env), appId: chatAppId(env.name), log: moduleLogger(env.log, import.meta.url), pairs: new ChatPairs() }
     // Accounts that the admin tool closed from its own process: their sockets close here.
     const sweep = setInterval(() => closeEndedSessions(env.db, ctx.hub), ACCESS_SWEEP_MS)
     sweep.unref()

@@ -9,10 +9,10 @@ import { conversationList, deliverMessage, deliverNotices, sendConversation } fr
 import type { ChatHub, ChatSession } from './hub.ts'
 import { mediaBaseOf, mediaLookup } from './media.ts'
 import { idOf } from '../http/schema.ts'
-import { chatAccess } from './access.ts'
+import { chatAccess, frameAccess } from './access.ts'
 import { checkOutgoing, isPrivateMessage, type Outgoing } from './payload.ts'
 import { privateMessageRefusal, recordPrivateMessage, type PrivateMessageRefusal } from './privateMessages.ts'
-import { mayChat } from './relation.ts'
+import type { ChatPairs } from './relation.ts'
 import { checkUserSig } from './signature.ts'
 import { changeConversation, historyOf, insertFriendRequest, memberExists, storeMessage, type ConversationChange } from './store.ts'
 import { historyView, messageView, peerOf } from './views.ts'
@@ -69,6 +69,8 @@ export interface SocketContext {
   hub: ChatHub
   appId: string
   log: FastifyBaseLogger
+  /** The pairs found allowed to chat, by relation version. */
+  pairs: ChatPairs
 }
 
 type Fields = Record<string, unknown>
@@ -79,7 +81,8 @@ interface Outcome {
   after?: () => void
 }
 
-type Op = (ctx: SocketContext, session: ChatSession, data: Fields) => Outcome | Promise<Outcome>
+/** An operation; `relationVersion` was read with the member's account for this frame (-1 before log-in). */
+type Op = (ctx: SocketContext, session: ChatSession, data: Fields, relationVersion: number) => Outcome | Promise<Outcome>
 
 function member(session: ChatSession): number {
   if (session.member === null) throw new Refusal(CHAT_CODES.notLoggedIn, '请先登录聊天服务')
@@ -166,16 +169,16 @@ const ops: Record<string, Op> = {
     if (data.cursor && cursor === null) throw new Refusal(CHAT_CODES.badRequest, '分页位置不正确')
     return { data: historyView(historyOf(ctx.env.db, self, peerIn(data), cursor), self, session.mediaBase) }
   },
-  send: async (ctx, session, data) => {
+  send: async (ctx, session, data, relationVersion) => {
     const self = member(session)
     const message = checkOutgoing(data.message, mediaLookup(ctx.env))
     if ('refused' in message) throw new Refusal(CHAT_CODES.badRequest, message.refused)
-    const to = existingMember(ctx, message.to, self)
+    const to = ctx.pairs.knows(self, message.to, relationVersion) ? message.to : existingMember(ctx, message.to, self)
     const db = ctx.env.db
     const fields = { sender: self, receiver: to, type: message.type, payload: message.payload }
     // A first private message is checked, counted and stored in one transaction of its own, so
     // two sent at once cannot both pass; messages between members who may chat are batched.
-    const stored = mayChat(db, self, to)
+    const stored = ctx.pairs.mayChat(db, self, to, relationVersion)
       ? await writerOf(ctx.env).write(fields)
       : writeTransaction(db, () => {
           admitPrivateMessage(ctx, self, to, message)
@@ -231,16 +234,21 @@ export function handleFrame(ctx: SocketContext, session: ChatSession, text: stri
     return
   }
   if (!isFields(frame) || typeof frame.id !== 'number' || typeof frame.op !== 'string') return
-  if (session.member !== null && !chatAccess(ctx.env.db, session.member, session.version).ok) {
-    session.close()
-    return
+  let relationVersion = -1
+  if (session.member !== null) {
+    const check = frameAccess(ctx.env.db, session.member, session.version)
+    if (!check.access.ok) {
+      session.close()
+      return
+    }
+    relationVersion = check.relationVersion
   }
   const { id, op: name } = frame
   let outcome: Outcome | Promise<Outcome>
   try {
     const op = Object.hasOwn(ops, name) ? ops[name] : undefined
     if (!op) throw new Refusal(CHAT_CODES.badRequest, '不支持的操作')
-    outcome = op(ctx, session, isFields(frame.data) ? frame.data : {})
+    outcome = op(ctx, session, isFields(frame.data) ? frame.data : {}, relationVersion)
   } catch (err) {
     refuse(ctx, session, id, name, err)
     return
