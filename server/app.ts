@@ -123,6 +123,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   app.decorate('envs', envs)
   app.decorateRequest('member', null)
+  app.decorateRequest('signedIn', null)
   const deletionJob = startDeletionJob(Object.values(envs))
   app.addHook('onClose', async () => {
     deletionJob.stop()

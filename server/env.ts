@@ -3,6 +3,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config.ts'
 import type { Db, EnvName } from './db/index.ts'
+import type { SignedIn } from './http/auth.ts'
 import type { Secrets } from './secrets.ts'
 
 export interface Env {
@@ -36,6 +37,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in member's id on the API's signed-in routes; null on the signed-out ones. */
     member: number | null
+    /** The same member with the versions read with the session (http/auth.ts); null signed out. */
+    signedIn: SignedIn | null
   }
   interface FastifyInstance {
     /** The two environments (tests and the lead's scripts reach the databases here). */

@@ -1,7 +1,10 @@
-// The counters of api/my/simple and the visitor counters of the own record, read live from the
-// relation lists they stand for (lists.ts), so a counter and its list always agree.
+// The counters of api/my/simple and the visitor counters of the own record, counted from the
+// relation lists they stand for (lists.ts), so a counter and its list always agree; a count is
+// kept until the member's relation version moves.
 import { unreadAnnouncements } from '../announcements/store.ts'
 import type { Db } from '../db/index.ts'
+import { keptRead } from '../db/keptReads.ts'
+import type { SignedIn } from '../http/auth.ts'
 import { localMidnight } from './clock.ts'
 import { listRows } from './lists.ts'
 
@@ -16,8 +19,16 @@ export interface Summary {
   recent_visitors_count: number
 }
 
-/** The eight fields of the summary. */
-export function summaryOf(db: Db, me: number): Summary {
+/**
+ * The eight fields of the summary. The list counts are kept while the member's record (the
+ * "seen" marks) and relation lists stand; the unread announcements are counted on each call.
+ */
+export function summaryOf(db: Db, { member: me, recordVersion, relationVersion }: SignedIn): Summary {
+  const counts = keptRead(db, 'summary', me, `${recordVersion}:${relationVersion}`, () => listCounts(db, me))
+  return { ...counts, un_read_announcements_num: unreadAnnouncements(db, me) }
+}
+
+function listCounts(db: Db, me: number): Omit<Summary, 'un_read_announcements_num'> {
   const row = db
     .prepare(
       `SELECT m.nick_name,
@@ -39,7 +50,6 @@ export function summaryOf(db: Db, me: number): Summary {
     favorites_count: 0,
     recent_visitors_count: 0,
     ...row,
-    un_read_announcements_num: unreadAnnouncements(db, me),
   }
 }
 
@@ -49,15 +59,21 @@ export interface VisitorCounters {
   re_view_me: number
 }
 
-/** All visitors, visitors since local midnight, and visitors who came more than once. */
-export function visitorCounters(db: Db, me: number, timeZone: string, now: number = Date.now()): VisitorCounters {
-  return db
-    .prepare(
-      `SELECT count(*) AS visited_count, coalesce(sum(at >= @midnight), 0) AS today_view_me,
-              coalesce(sum(visit_total >= 2), 0) AS re_view_me
-       FROM (${listRows('myVisit')})`,
-    )
-    .get({ me, minVisits: 1, midnight: localMidnight(now, timeZone) }) as VisitorCounters
+/**
+ * All visitors, visitors since local midnight, and visitors who came more than once; kept while
+ * the member's relation lists stand, within the day.
+ */
+export function visitorCounters(db: Db, { member: me, relationVersion }: SignedIn, timeZone: string, now: number = Date.now()): VisitorCounters {
+  const midnight = localMidnight(now, timeZone)
+  return keptRead(db, 'visitors', me, `${relationVersion}:${midnight}`, () =>
+    db
+      .prepare(
+        `SELECT count(*) AS visited_count, coalesce(sum(at >= @midnight), 0) AS today_view_me,
+                coalesce(sum(visit_total >= 2), 0) AS re_view_me
+         FROM (${listRows('myVisit')})`,
+      )
+      .get({ me, minVisits: 1, midnight }) as VisitorCounters,
+  )
 }
 
 /** The first private messages the member may still send today (the allowance turns at local midnight). */

@@ -2,7 +2,7 @@
 // valid for SESSION_TTL_MS. Every API route needs a valid token (HTTP 401 "请先登录" otherwise)
 // except the routes the app calls while signed out, which ignore the Authorization header.
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { fail, MESSAGES } from './reply.ts'
 
@@ -49,17 +49,38 @@ export function purgeExpiredSessions(db: Db, now: number = Date.now()): number {
   return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes
 }
 
-/** The member id of a valid token, or null for an unknown or expired one. */
-export function memberOfToken(db: Db, token: string, now: number = Date.now()): number | null {
-  const row = db.prepare('SELECT member_id, expires_at FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
-    | { member_id: number; expires_at: number }
-    | undefined
+/**
+ * The signed-in member of a request with the versions of what is kept in memory for them
+ * (db/keptReads.ts): read with the session itself, so keeping costs the request no query.
+ */
+export interface SignedIn {
+  member: number
+  /** Counted up on any change of the member's own record (row and profile groups). */
+  recordVersion: number
+  /** Counted up on any change of the member's relation lists. */
+  relationVersion: number
+}
+
+/** The member of a valid token with their versions, or null for an unknown or expired token. */
+export function signedInOf(db: Db, token: string, now: number = Date.now()): SignedIn | null {
+  const hash = hashToken(token)
+  const row = db
+    .prepare(
+      `SELECT s.member_id, s.expires_at, m.record_version, m.relation_version
+       FROM sessions s LEFT JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
+    )
+    .get(hash) as { member_id: number; expires_at: number; record_version: number | null; relation_version: number | null } | undefined
   if (!row) return null
   if (row.expires_at <= now) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
     return null
   }
-  return row.member_id
+  return { member: row.member_id, recordVersion: row.record_version ?? -1, relationVersion: row.relation_version ?? -1 }
+}
+
+/** The member id of a valid token, or null for an unknown or expired one. */
+export function memberOfToken(db: Db, token: string, now: number = Date.now()): number | null {
+  return signedInOf(db, token, now)?.member ?? null
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */
@@ -79,18 +100,23 @@ export function isPublicPath(path: string): boolean {
  * envelope. `base` is the environment's prefix ("/" or "/test/").
  */
 export function authHook(db: Db, base: string) {
-  return async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  // A callback hook, not an async one: it runs on every API request, and the promise of an async
+  // hook costs more than the hook's own work on a light route.
+  return function authenticate(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
     request.member = null
+    request.signedIn = null
     const routeUrl = request.routeOptions.url ?? ''
     const path = routeUrl.startsWith(base) ? routeUrl.slice(base.length) : routeUrl.replace(/^\//, '')
-    if (isPublicPath(path)) return
+    if (isPublicPath(path)) return done()
     const token = bearerToken(request.headers.authorization)
-    const member = token ? memberOfToken(db, token) : null
-    if (member === null) {
-      await reply.code(401).send(fail(MESSAGES.signIn))
+    const signedIn = token ? signedInOf(db, token) : null
+    if (signedIn === null) {
+      reply.code(401).send(fail(MESSAGES.signIn))
       return
     }
-    request.member = member
+    request.member = signedIn.member
+    request.signedIn = signedIn
+    done()
   }
 }
 
@@ -98,4 +124,10 @@ export function authHook(db: Db, base: string) {
 export function memberOf(request: FastifyRequest): number {
   if (request.member === null) throw new Error(`no signed-in member on ${request.routeOptions.url}`)
   return request.member
+}
+
+/** The signed-in member of a request on a signed-in route, with their versions. */
+export function signedInOfRequest(request: FastifyRequest): SignedIn {
+  if (request.signedIn === null) throw new Error(`no signed-in member on ${request.routeOptions.url}`)
+  return request.signedIn
 }

@@ -22,16 +22,16 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
 }
 
 export function compressReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-    if (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return payload
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
+    if (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return done(null, payload)
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return done(null, payload)
     reply.header('vary', 'Accept-Encoding')
     const encoding = acceptedEncoding(request.headers['accept-encoding'])
-    if (!encoding) return payload
+    if (!encoding) return done(null, payload)
     reply.header('content-encoding', encoding)
     reply.removeHeader('content-length')
-    return compressed(payload, encoding)
+    done(null, compressed(payload, encoding))
   })
 }
 

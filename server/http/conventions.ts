@@ -56,8 +56,9 @@ export function installConventions(api: FastifyInstance, env: Env): void {
   api.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, parseJson)
 
   api.addHook('onRequest', authHook(env.db, env.prefix))
-  api.addHook('preValidation', async (request) => {
+  api.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {}
+    done()
   })
 
   api.setSchemaErrorFormatter((errors) => new Error(validationMessage(errors)))

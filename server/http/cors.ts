@@ -5,15 +5,14 @@ import type { FastifyInstance } from 'fastify'
 const ALLOWED_HEADERS = 'Authorization, Content-Type, device, device_id'
 
 export function allowCrossOrigin(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('Access-Control-Allow-Origin', '*')
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      await reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
-        .header('Access-Control-Max-Age', '600')
-        .send()
-    }
+    if (request.method !== 'OPTIONS' || !request.headers['access-control-request-method']) return done()
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+      .header('Access-Control-Max-Age', '600')
+      .send()
   })
 }

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from '../db/index.ts'
+import { openDatabase, type Db } from '../db/index.ts'
 import { HOUR_MS } from '../discovery/clock.ts'
-import { visit } from '../discovery/relations.ts'
+import { visitorCounters } from '../discovery/counters.ts'
+import { block, like, visit } from '../discovery/relations.ts'
+import { issueSession, signedInOf, type SignedIn } from '../http/auth.ts'
 import { FEED, person } from '../discovery/testing.ts'
+import type { TestMember } from '../testing/fixtures.ts'
 import { caller, uploadPicture, type Call } from '../members/testing.ts'
 import { testServer, type TestServer } from '../testing/fixtures.ts'
 
@@ -121,6 +124,48 @@ describe('visits and counters', () => {
     await call('api/msg/loveMe', { page: 1, pageSize: 10 }, me.token)
     await call('api/msg/likeEachOther', { page: 1, pageSize: 1000 }, me.token)
     expect(await simple()).toMatchObject({ tips_love_me_num: 0, tips_love_each_other_num: 0 })
+  })
+})
+
+describe('kept counters and own record', () => {
+  // Another process (the admin tool) writes through a connection of its own: what the server
+  // keeps in memory must follow its writes as well as the server's own.
+  let other: Db
+  let me: TestMember
+  let fan: TestMember
+  beforeAll(() => {
+    other = openDatabase(server.dataDir, 'release')
+    me = male()
+    fan = person(db)
+  })
+  afterAll(() => other.close())
+
+  const simple = async () => (await call('api/my/simple', {}, me.token)).data
+  const own = async () => (await call('api/my/basic', {}, me.token)).data
+
+  it.each<[string, () => void, Record<string, unknown>, Record<string, unknown>]>([
+    ['a like', () => like(other, fan.id, me.id, FEED), { tips_love_me_num: 1 }, {}],
+    ['a visit', () => visit(other, fan.id, me.id, FEED), { recent_visitors_count: 1 }, { visited_count: 1, today_view_me: 1 }],
+    ['the visitor in stealth mode', () => other.prepare("UPDATE members SET private_mode = 'P' WHERE id = ?").run(fan.id), { recent_visitors_count: 0, tips_love_me_num: 1 }, { visited_count: 0 }],
+    ['the liker leaving', () => other.prepare("UPDATE members SET log_off_status = 'canclling' WHERE id = ?").run(fan.id), { tips_love_me_num: 0 }, {}],
+    ['the liker back, seen marks moved', () => other.prepare("UPDATE members SET log_off_status = '', love_me_seen_at = ? WHERE id IN (?, ?)").run(Date.now() + 1, fan.id, me.id), { tips_love_me_num: 0, favorites_count: 0 }, {}],
+    ['a block', () => block(other, me.id, fan.id), { tips_love_me_num: 0 }, { visited_count: 0 }],
+    ['a new nickname', () => other.prepare("UPDATE members SET nick_name = '改名' WHERE id = ?").run(me.id), { nick_name: '改名' }, { nick_name: '改名' }],
+  ])('follow %s', async (_change, change, summary, record) => {
+    await Promise.all([simple(), own()])
+    change()
+    expect(await simple()).toMatchObject(summary)
+    expect((await own()).member).toMatchObject(record)
+  })
+
+  it('count the day of the visits again once it has turned', () => {
+    const tz = 'Asia/Shanghai'
+    const viewer = person(db)
+    const { token } = issueSession(db, me.id)
+    visit(db, viewer.id, me.id, FEED)
+    const signedIn = signedInOf(db, token) as SignedIn
+    expect(visitorCounters(db, signedIn, tz).today_view_me).toBe(1)
+    expect(visitorCounters(db, signedIn, tz, Date.now() + 24 * HOUR_MS).today_view_me).toBe(0)
   })
 })
 

@@ -3,7 +3,7 @@
 // their counters, match settings, push registration and the daily private-message allowance.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteModule } from '../env.ts'
-import { memberOf } from '../http/auth.ts'
+import { memberOf, signedInOfRequest } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, countSchema, idSchema, noBody, pageBody, toId } from '../http/schema.ts'
 import { touchLogin } from '../members/accounts.ts'
@@ -109,7 +109,7 @@ const routes: RouteModule = (app, env) => {
     return ok(null)
   })
 
-  app.post('/api/my/simple', { schema: { body: noBody } }, async (request) => ok(summaryOf(env.db, memberOf(request))))
+  app.post('/api/my/simple', { schema: { body: noBody } }, async (request) => ok(summaryOf(env.db, signedInOfRequest(request))))
 
   app.post('/app/memberBlackList/add', { schema: { body: idBody('black_member_id') } }, async (request) => {
     block(env.db, memberOf(request), idOf(request, 'black_member_id'))

@@ -5,12 +5,12 @@ import { closeEndedSessions } from '../chat/access.ts'
 import { hubOf } from '../chat/hub.ts'
 import { writeTransaction } from '../db/index.ts'
 import type { RouteModule } from '../env.ts'
-import { memberOf } from '../http/auth.ts'
+import { memberOf, signedInOfRequest } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, noBody } from '../http/schema.ts'
 import { bindPhone, NO_MEMBER, setPendingDeletion } from '../members/accounts.ts'
 import { visitorCounters } from '../discovery/counters.ts'
-import { basicRecord } from '../members/basic.ts'
+import { keptBasicRecord } from '../members/basic.ts'
 import { requestDeletion } from '../members/deletion.ts'
 import { phoneOfCode } from '../members/providers.ts'
 import { objectAddress } from '../oss/addresses.ts'
@@ -71,12 +71,12 @@ const routes: RouteModule = (app, env) => {
   })
 
   app.post('/api/my/basic', { schema: { body: noBody } }, async (request) => {
-    const member = memberOf(request)
-    const record = basicRecord(env.db, member)
+    const signedIn = signedInOfRequest(request)
+    const record = keptBasicRecord(env.db, signedIn)
     if (!record) throw new ApiFailure(NO_MEMBER)
     return ok({
       ...record,
-      member: { ...record.member, ...visitorCounters(env.db, member, env.config.timeZone) },
+      member: { ...record.member, ...visitorCounters(env.db, signedIn, env.config.timeZone) },
       profile: { ...record.profile, user_avatar: objectAddress(request, env, String(record.profile.user_avatar)) },
     })
   })

@@ -1,0 +1,43 @@
+// Reads about one member kept in memory while the versions they were made at still stand. The
+// versions live in the database and are counted up by its triggers on every change of what a
+// read is made of, in any process (the admin tool too); the request reads them with its session
+// (http/auth.ts), so a kept read costs no query. A version string names everything a read
+// depends on, the local day included where it counts days.
+import type { Db } from './index.ts'
+
+/** How many members a database keeps a read of, per kind; the one used longest ago goes first. */
+export const KEPT_MEMBERS = 10_000
+
+interface Kept {
+  version: string
+  value: unknown
+}
+
+const kept = new WeakMap<Db, Map<string, Map<number, Kept>>>()
+
+function readsOf(db: Db, kind: string): Map<number, Kept> {
+  let kinds = kept.get(db)
+  if (!kinds) kept.set(db, (kinds = new Map()))
+  let reads = kinds.get(kind)
+  if (!reads) kinds.set(kind, (reads = new Map()))
+  return reads
+}
+
+/**
+ * The `kind` read of `member` at `version`: the kept one while its version is the same, else
+ * `read()`, kept. A kept value is shared: callers copy what they change.
+ */
+export function keptRead<T>(db: Db, kind: string, member: number, version: string, read: () => T): T {
+  const reads = readsOf(db, kind)
+  const found = reads.get(member)
+  if (found && found.version === version) {
+    reads.delete(member)
+    reads.set(member, found)
+    return found.value as T
+  }
+  const value = read()
+  reads.delete(member)
+  reads.set(member, { version, value })
+  if (reads.size > KEPT_MEMBERS) reads.delete(reads.keys().next().value as number)
+  return value
+}
