@@ -24,13 +24,14 @@ function readsOf(db: Db, kind: string): Map<number, Kept> {
 }
 
 /**
- * The `kind` read of `member` at `version`: the kept one while its version is the same, else
+ * The `kind` read of `member` at `version`: the kept one while its version is the same (and
+ * `current` finds it current, where a read depends on more than the version names), else
  * `read()`, kept. A kept value is shared: callers copy what they change.
  */
-export function keptRead<T>(db: Db, kind: string, member: number, version: string, read: () => T): T {
+export function keptRead<T>(db: Db, kind: string, member: number, version: string, read: () => T, current?: (value: T) => boolean): T {
   const reads = readsOf(db, kind)
   const found = reads.get(member)
-  if (found && found.version === version) {
+  if (found && found.version === version && (!current || current(found.value as T))) {
     reads.delete(member)
     reads.set(member, found)
     return found.value as T

@@ -5,7 +5,9 @@
 // list (not as the 100-entry preview ticker) marks that list's entries as seen, so the "new"
 // counters of api/my/simple start again from 0.
 import type { Db } from '../db/index.ts'
-import { ageOf } from '../members/dates.ts'
+import { keptRead } from '../db/keptReads.ts'
+import type { SignedIn } from '../http/auth.ts'
+import { ageOf, dayText, today } from '../members/dates.ts'
 import { enumDictionary } from '../routes/enum.ts'
 import { localText } from './clock.ts'
 
@@ -113,7 +115,65 @@ function hasNew(db: Db, name: ListName, seen: string, me: number): boolean {
 
 /** One page of a list; page 1 of a list that has "new" entries marks them seen. */
 export function relationPage(db: Db, name: ListName, query: ListQuery, ctx: ListContext): Paged<Record<string, unknown>> {
-  const now = ctx.now ?? Date.now()
+  const page = readPage(db, name, query, ctx)
+  markSeen(db, name, query, ctx, (seen) => hasNew(db, name, seen, ctx.me))
+  return page
+}
+
+/** The lists whose rows and tiles change only with their member's relation version and the guests' records. */
+const KEPT_LISTS: ReadonlySet<ListName> = new Set(['myLove', 'loveMe', 'likeEachOther', 'visitLog', 'myVisit'])
+
+/**
+ * relationPage for the signed-in member, the last page read of each list kept while the
+ * member's relation version and the records of the guests on it stand, within the day (the
+ * ages), for the same store address.
+ */
+export function keptRelationPage(
+  db: Db,
+  name: ListName,
+  query: ListQuery,
+  ctx: ListContext & { signedIn: SignedIn; storeHost: string },
+): Paged<Record<string, unknown>> {
+  if (!KEPT_LISTS.has(name)) return relationPage(db, name, query, ctx)
+  const { member, recordVersion, relationVersion } = ctx.signedIn
+  const day = dayText(today(ctx.now))
+  const kept = keptRead(
+    db,
+    `list:${name}`,
+    member,
+    `${query.page}:${query.pageSize}:${query.review ? 1 : 0}:${relationVersion}:${day}:${ctx.storeHost}`,
+    () => {
+      const page = readPage(db, name, query, ctx)
+      return { page, guests: guestVersions(db, page.data.map((entry) => Number(entry.guest_id))) }
+    },
+    ({ guests }) => {
+      const stored = guestVersions(db, [...guests.keys()])
+      return stored.size === guests.size && [...guests].every(([id, version]) => stored.get(id) === version)
+    },
+  )
+  markSeen(db, name, query, ctx, (seen) =>
+    keptRead(db, `new:${name}`, member, `${recordVersion}:${relationVersion}`, () => hasNew(db, name, seen, member)),
+  )
+  return kept.page
+}
+
+function guestVersions(db: Db, ids: number[]): Map<number, number> {
+  const rows = db
+    .prepare('SELECT id, record_version FROM members WHERE id IN (SELECT value FROM json_each(?))')
+    .raw()
+    .all(JSON.stringify(ids)) as [number, number][]
+  return new Map(rows)
+}
+
+/** Page 1 of a list with a "new" counter, loaded as a list (not as the ticker), marks its entries seen when it has new ones. */
+function markSeen(db: Db, name: ListName, query: ListQuery, ctx: ListContext, anyNew: (seen: string) => boolean): void {
+  const seen = SEEN_COLUMN[name]
+  if (seen && query.page === 1 && query.pageSize !== TICKER_PAGE_SIZE && anyNew(seen)) {
+    db.prepare(`UPDATE members SET ${seen} = ? WHERE id = ?`).run(ctx.now ?? Date.now(), ctx.me)
+  }
+}
+
+function readPage(db: Db, name: ListName, query: ListQuery, ctx: ListContext): Paged<Record<string, unknown>> {
   const params = { me: ctx.me, minVisits: query.review ? 2 : 1 }
   const rows = listRows(name)
   const total = db.prepare(`SELECT count(*) FROM (${rows})`).pluck().get(params) as number
@@ -129,10 +189,6 @@ export function relationPage(db: Db, name: ListName, query: ListQuery, ctx: List
        ORDER BY s.at DESC, s.item_id DESC LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
     )
     .all({ ...params, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }) as Row[]
-  const seen = SEEN_COLUMN[name]
-  if (seen && query.page === 1 && query.pageSize !== TICKER_PAGE_SIZE && hasNew(db, name, seen, ctx.me)) {
-    db.prepare(`UPDATE members SET ${seen} = ? WHERE id = ?`).run(now, ctx.me)
-  }
   return {
     data: page.map((row) => relationItem(row, name === 'myVisit', ctx)),
     last_page: Math.max(1, Math.ceil(total / query.pageSize)),

@@ -158,6 +158,22 @@ describe('kept counters and own record', () => {
     expect((await own()).member).toMatchObject(record)
   })
 
+  it('keep list pages current with the likes and with the records of the members on them', async () => {
+    const liker = person(db, { nick_name: '甲' })
+    const second = person(db, { nick_name: '乙' })
+    const page = async () =>
+      (await call('api/msg/loveMe', { page: 1, pageSize: 10 }, me.token)).data.data.map((e: { guest: { id: number; nick_name: string } }) => [e.guest.id, e.guest.nick_name])
+    like(other, liker.id, me.id, FEED)
+    expect(await page()).toContainEqual([liker.id, '甲'])
+    other.prepare("UPDATE members SET nick_name = '甲二' WHERE id = ?").run(liker.id)
+    expect(await page()).toContainEqual([liker.id, '甲二'])
+    like(other, second.id, me.id, FEED)
+    expect((await page())[0]).toEqual([second.id, '乙'])
+    expect((await simple()).tips_love_me_num).toBe(0)
+    other.prepare("UPDATE members SET log_off_status = 'canclling' WHERE id = ?").run(second.id)
+    expect(await page()).not.toContainEqual([second.id, '乙'])
+  })
+
   it('count the day of the visits again once it has turned', () => {
     const tz = 'Asia/Shanghai'
     const viewer = person(db)

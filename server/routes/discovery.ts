@@ -11,7 +11,7 @@ import { requireOwnUpload } from '../members/uploads.ts'
 import { enumDictionary } from './enum.ts'
 import { privateMessagesLeft, summaryOf } from '../discovery/counters.ts'
 import { feedOf, type FeedSettings } from '../discovery/feed.ts'
-import { relationPage, type ListName } from '../discovery/lists.ts'
+import { keptRelationPage, type ListName } from '../discovery/lists.ts'
 import { matchSetReply, readMatchForm, saveMatchSettings } from '../discovery/matching.ts'
 import { guestIdentity, recordTexts } from '../discovery/records.ts'
 import { objectAddress, storeHost } from '../oss/addresses.ts'
@@ -153,9 +153,12 @@ const routes: RouteModule = (app, env) => {
       const pageSize = toId(body.pageSize)
       if (page < 1 || pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new ApiFailure('分页参数不正确')
       const review = name === 'myVisit' && body.review !== undefined && body.review !== '' && String(body.review) !== '0'
+      const signedIn = signedInOfRequest(request)
       return ok(
-        relationPage(env.db, name, { page, pageSize, review }, {
-          me: memberOf(request),
+        keptRelationPage(env.db, name, { page, pageSize, review }, {
+          me: signedIn.member,
+          signedIn,
+          storeHost: storeHost(request, env),
           url: (key) => objectAddress(request, env, key),
           timeZone: env.config.timeZone,
         }),
