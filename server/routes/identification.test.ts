@@ -217,6 +217,9 @@ describe('document submissions', () => {
       status: 0,
       message: '您已认证完成，无需再提交啦',
     })
+    expect((await summary(token)).marriage).toHaveLength(2)
+    db().prepare('DELETE FROM member_documents WHERE member_id = ?').run(id)
+    expect((await summary(token)).marriage).toEqual([])
   })
 
   it.each([

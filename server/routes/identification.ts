@@ -3,16 +3,16 @@
 // getEidResult), and the six document submissions. Names and identity numbers are checked and
 // turned into a keyed hash here; neither is stored in clear nor logged.
 import type { RouteModule } from '../env.ts'
-import { memberOf } from '../http/auth.ts'
+import { memberOf, signedInOfRequest } from '../http/auth.ts'
 import { ok } from '../http/reply.ts'
 import { bodySchema, noBody } from '../http/schema.ts'
 import { autoReviewOf } from '../members/autoReview.ts'
-import { objectAddress } from '../oss/addresses.ts'
+import { objectAddress, storeHost } from '../oss/addresses.ts'
 import { documentKeysOf } from '../verification/documentPictures.ts'
 import { DOCUMENT_ROUTES, MAX_DOCUMENTS, requireOpen, submitDocuments } from '../verification/documents.ts'
 import { identityHash, normalIdentityNumber, normalName } from '../verification/identity.ts'
 import { answerCheck, openCheck } from '../verification/realName.ts'
-import { identificationOf } from '../verification/summary.ts'
+import { keptIdentificationOf } from '../verification/summary.ts'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
 const checkId = { type: 'string', minLength: 1, maxLength: 128 }
@@ -22,7 +22,7 @@ const routes: RouteModule = (app, env) => {
   const review = autoReviewOf(app, env)
 
   app.post('/api/identification/my', { schema: { body: noBody } }, async (request) =>
-    ok(identificationOf(env.db, memberOf(request), (key) => objectAddress(request, env, key))),
+    ok(keptIdentificationOf(env.db, signedInOfRequest(request), storeHost(request, env), (key) => objectAddress(request, env, key))),
   )
 
   app.post(

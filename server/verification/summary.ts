@@ -2,6 +2,8 @@
 // something was submitted) and the six lists of submitted pictures (empty where none), each
 // picture's address made for the reader from its object key.
 import type { Db } from '../db/index.ts'
+import { keptRead } from '../db/keptReads.ts'
+import type { SignedIn } from '../http/auth.ts'
 import { DOCUMENT_KINDS, type DocumentKind } from './documents.ts'
 
 const STATES = [
@@ -41,4 +43,9 @@ export function identificationOf(db: Db, memberId: number, address: (key: string
   )
   const filled = Object.fromEntries(STATES.map((s) => [s, states[s] || 'no_start']))
   return { ...filled, ...lists } as Identification
+}
+
+/** identificationOf the signed-in member, kept while their record version stands, for the same store address. */
+export function keptIdentificationOf(db: Db, { member, recordVersion }: SignedIn, storeHost: string, address: (key: string) => string): Identification {
+  return keptRead(db, 'identification', member, `${recordVersion}:${storeHost}`, () => identificationOf(db, member, address))
 }
