@@ -9,8 +9,8 @@ import { refreshState } from './state.ts'
 export function saveChanges(db: Db, memberId: number, changes: Change[]): boolean {
   return writeTransaction(db, () => {
     const sections = applyChanges(db, memberId, changes)
-    for (const section of sections) db.prepare(`UPDATE members SET ${section} = 'pending' WHERE id = ?`).run(memberId)
-    db.prepare("UPDATE members SET updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = ?").run(memberId)
+    const pending = [...sections].map((section) => `${section} = 'pending', `).join('')
+    db.prepare(`UPDATE members SET ${pending}updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = ?`).run(memberId)
     refreshState(db, memberId)
     return sections.size > 0
   })

@@ -26,40 +26,37 @@ export const SECTION_STATES = [
   'user_avatar_verification_status',
 ] as const
 
-type Items = Record<(typeof ONBOARDING_ITEMS)[number], string | number | null>
+type StateRow = Record<(typeof ONBOARDING_ITEMS)[number], string | number | null> &
+  Record<(typeof SECTION_STATES)[number], string> & { rejected_photos: number; pending_photos: number }
 
-function items(db: Db, memberId: number): Items {
+/** The onboarding items, the photos' review counts and the stored section states, in one read. */
+function stateRow(db: Db, memberId: number): StateRow | undefined {
   return db
     .prepare(
       `SELECT m.nick_name, mi.marital_status, h.pet, e.drinking, p.user_avatar,
-              (SELECT count(*) FROM member_photos WHERE member_id = m.id) AS photos,
-              p.about_me, mi.divorce_reason, e.description
+              ph.photos, ph.rejected AS rejected_photos, ph.pending AS pending_photos,
+              p.about_me, mi.divorce_reason, e.description, ${SECTION_STATES.map((state) => `m.${state}`).join(', ')}
        FROM members m
+       JOIN (SELECT count(*) AS photos, coalesce(sum(is_approved = 2), 0) AS rejected, coalesce(sum(is_approved = 0), 0) AS pending
+             FROM member_photos WHERE member_id = @id) ph
        LEFT JOIN member_profiles p ON p.member_id = m.id
        LEFT JOIN member_marriage_info mi ON mi.member_id = m.id
        LEFT JOIN member_hobbies h ON h.member_id = m.id
        LEFT JOIN member_expected_him e ON e.member_id = m.id
-       WHERE m.id = ?`,
+       WHERE m.id = @id`,
     )
-    .get(memberId) as Items
+    .get({ id: memberId }) as StateRow | undefined
 }
 
 /** How many of the nine items the member has. */
-export function itemsDone(db: Db, memberId: number): number {
-  const row = items(db, memberId)
+function itemsDone(row: StateRow): number {
   return ONBOARDING_ITEMS.filter((item) => row[item] !== null && row[item] !== '' && row[item] !== 0).length
 }
 
-function photoState(db: Db, memberId: number): string {
-  const row = db
-    .prepare(
-      `SELECT count(*) AS photos, coalesce(sum(is_approved = 2), 0) AS rejected, coalesce(sum(is_approved = 0), 0) AS pending
-       FROM member_photos WHERE member_id = ?`,
-    )
-    .get(memberId) as { photos: number; rejected: number; pending: number }
+function photoState(row: StateRow): string {
   if (row.photos === 0) return 'no_start'
-  if (row.rejected > 0) return 'rejected'
-  return row.pending > 0 ? 'pending' : 'approved'
+  if (row.rejected_photos > 0) return 'rejected'
+  return row.pending_photos > 0 ? 'pending' : 'approved'
 }
 
 /** The whole profile's review from the section states and completion. */
@@ -71,13 +68,11 @@ export function reviewOf(sections: string[], completed: boolean): string {
 
 /** Recomputes and stores the member's derived states. */
 export function refreshState(db: Db, memberId: number): void {
-  const done = itemsDone(db, memberId)
+  const row = stateRow(db, memberId)
+  if (!row) return
+  const done = itemsDone(row)
   const completed = done === ONBOARDING_ITEMS.length
-  const photos = photoState(db, memberId)
-  const stored = db.prepare(`SELECT ${SECTION_STATES.join(', ')} FROM members WHERE id = ?`).get(memberId) as Record<
-    string,
-    string
-  >
+  const photos = photoState(row)
   db.prepare(
     `UPDATE members SET profile_completion_status = ?, profile_completion_rate = ?, user_photo_verification_status = ?,
        review_status = ? WHERE id = ?`,
@@ -85,7 +80,7 @@ export function refreshState(db: Db, memberId: number): void {
     completed ? 'completed' : 'incomplete',
     Math.round((done * 100) / ONBOARDING_ITEMS.length),
     photos,
-    reviewOf([...Object.values(stored), photos], completed),
+    reviewOf([...SECTION_STATES.map((state) => row[state]), photos], completed),
     memberId,
   )
 }
