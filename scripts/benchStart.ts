@@ -3,10 +3,14 @@
 // and served the same way), each opened in a fresh browser context (cold cache) of the system
 // Chromium at 390×844 with the CPU slowed 4× and the network shaped through the DevTools protocol.
 // The runs take turns; each measures inside the page the time from the start of navigation to
-// the frame in which the marking text first shows uncovered. Prints each run, the medians and the
-// ratio, on loopback and on the lab profile of a slow 4G phone network.
-// Settings: BENCH_TEXT (the text that marks the first screen; "首页", the tab bar's first tab),
-// BENCH_RUNS (7 per page and network), BENCH_CPU (4).
+// the frame in which the marking text is first drawn and not under the start screen. Prints each
+// run, the medians and the ratio, on loopback and on the lab profile of a slow 4G phone network.
+// The first screen is the home feed's first card: the name of the first member on it, as a member
+// signed in before sees it (the session in storage, the cache cold; the data folder seeded as on
+// a first `npm start`). A first-time visitor (BENCH_VISITOR=guest) gets no card: the home page
+// opens the sign-in page over it at once; for them the tab bar ("首页") marks the screen.
+// Settings: BENCH_VISITOR (member, guest), BENCH_TEXT (another text that marks the first
+// screen), BENCH_RUNS (7 per page and network), BENCH_CPU (4).
 import fastifyStatic from '@fastify/static'
 import { chromium, type Browser } from '@playwright/test'
 import Fastify from 'fastify'
@@ -15,11 +19,16 @@ import os from 'node:os'
 import path from 'node:path'
 import { build } from 'vite'
 import { precompress } from '../build/compress.ts'
+import { openDatabase } from '../server/db/index.ts'
+import { createCompleteMember, seedSamplesOnce, storeOfDb } from '../server/discovery/seed/samples.ts'
+import { issueSession } from '../server/http/auth.ts'
+import { basicRecord } from '../server/members/basic.ts'
 import { buildIfStale } from './buildIfStale.ts'
 import { findChromium } from './findChromium.ts'
 import { root, startServer } from './bench/serverProcess.ts'
 
-const TEXT = process.env.BENCH_TEXT ?? '首页'
+const VISITOR = process.env.BENCH_VISITOR === 'guest' ? 'guest' : 'member'
+const TEXT = process.env.BENCH_TEXT
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU = Number(process.env.BENCH_CPU ?? 4)
 
@@ -37,14 +46,14 @@ const NETWORKS: Network[] = [
 ]
 
 /** Builds the blank page and serves it precompressed, as the server serves the app. */
-async function serveBlank(): Promise<{ url: string; close(): Promise<void> }> {
+async function serveBlank(text: string): Promise<{ url: string; close(): Promise<void> }> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'qnd-blank-'))
   await build({
     configFile: false,
     root: path.join(root, 'scripts/bench/blank'),
     base: './',
     logLevel: 'warn',
-    define: { __MARK__: JSON.stringify(TEXT) },
+    define: { __MARK__: JSON.stringify(text) },
     build: { outDir, emptyOutDir: true },
   })
   precompress(outDir)
@@ -61,12 +70,14 @@ async function serveBlank(): Promise<{ url: string; close(): Promise<void> }> {
 }
 
 /**
- * Marks, in every page, the frame in which the text first shows and nothing covers it (plain
- * JavaScript text: it runs in the page as it is written here).
+ * Marks, in every page, the frame in which the text is first drawn: its element visible, with a
+ * box on the screen, and the start screen not over it (plain JavaScript text: it runs in the page
+ * as it is written here).
  */
 const WATCH_FOR_TEXT = `(() => {
-  const text = %TEXT%
-  const shown = () => {
+  const marks = %MARKS%
+  const shown = () => marks.some(drawn)
+  const drawn = (text) => {
     const found = document.evaluate('//body//text()[contains(., ' + JSON.stringify(text) + ')]', document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null)
     for (let i = 0; i < found.snapshotLength; i++) {
       const node = found.snapshotItem(i)
@@ -76,8 +87,10 @@ const WATCH_FOR_TEXT = `(() => {
       range.selectNodeContents(node)
       const box = range.getBoundingClientRect()
       if (!box.width || !box.height) continue
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-      if (hit && (element.contains(hit) || hit.contains(element))) return true
+      const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      const at = stack.findIndex((hit) => element.contains(hit) || hit.contains(element))
+      const start = stack.findIndex((hit) => hit.closest('#start-screen'))
+      if (at >= 0 && (start < 0 || start > at)) return true
     }
     return false
   }
@@ -88,10 +101,44 @@ const WATCH_FOR_TEXT = `(() => {
   requestAnimationFrame(frame)
 })()`
 
-async function firstScreen(browser: Browser, url: string, network: Network): Promise<number> {
+interface Visit {
+  /** Texts of which the first to show marks the first screen. */
+  marks: string[]
+  /** Script run in the page before the app's, to put a stored session in place (or none). */
+  session: string
+}
+
+/**
+ * The data folder as `npm start` leaves it on a first start (the sample members seeded) and the
+ * visit to measure: a member signed in before (a session in storage, but a cold cache), whose
+ * first card shows one of the sample members, or a first-time visitor, signed out, who sees the
+ * tab bar and then the sign-in page that the home page opens.
+ */
+function prepareVisit(dataDir: string): Visit {
+  const db = openDatabase(dataDir, 'release')
+  try {
+    const store = storeOfDb(db)
+    seedSamplesOnce(db, store)
+    const samples = db.prepare('SELECT nick_name FROM members WHERE sample = 1').pluck().all() as string[]
+    const marks = TEXT ? [TEXT] : VISITOR === 'guest' ? ['首页'] : samples
+    if (VISITOR === 'guest') return { marks, session: '' }
+    const id = createCompleteMember(db, store, { female: false, verified: true, nick_name: '测速会员' })
+    const stored = {
+      token: issueSession(db, id).token,
+      userInfo: db.prepare('SELECT id, nick_name, status, log_off_status, mobile_phone FROM members WHERE id = ?').get(id),
+      basicInfo: basicRecord(db, id),
+    }
+    const writes = Object.entries(stored).map(([key, value]) => `localStorage.setItem(${JSON.stringify(`qnd:${key}`)}, ${JSON.stringify(JSON.stringify(value))});`)
+    return { marks, session: writes.join('\n') }
+  } finally {
+    db.close()
+  }
+}
+
+async function firstScreen(browser: Browser, url: string, network: Network, visit: Visit): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
   try {
-    await context.addInitScript({ content: WATCH_FOR_TEXT.replace('%TEXT%', JSON.stringify(TEXT)) })
+    await context.addInitScript({ content: `${visit.session}\n${WATCH_FOR_TEXT.replace('%MARKS%', JSON.stringify(visit.marks))}` })
     const page = await context.newPage()
     page.on('pageerror', (err) => console.error(`  ${url}: ${err.message}`))
     const cdp = await context.newCDPSession(page)
@@ -122,17 +169,19 @@ const executablePath = findChromium()
 if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH')
 buildIfStale()
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qnd-bench-start-'))
+const visit = prepareVisit(dataDir)
 const server = await startServer(dataDir, { LOG_LEVEL: 'warn' })
-const blank = await serveBlank()
+const blank = await serveBlank(visit.marks[0])
 const browser = await chromium.launch({ executablePath })
 try {
   const pages = { app: `http://127.0.0.1:${server.port}/`, blank: blank.url }
-  console.log(`first screen: "${TEXT}" shown, ${RUNS} runs each, CPU slowed ${CPU}×, cold cache, Chromium at 390×844`)
+  const what = TEXT || VISITOR === 'guest' ? `"${visit.marks[0]}"` : "the first card's name"
+  console.log(`first screen of a ${VISITOR === 'guest' ? 'first-time visitor' : 'signed-in member'}: ${what} shown, ${RUNS} runs each, CPU slowed ${CPU}×, cold cache, Chromium at 390×844`)
   const summary: string[] = []
   for (const network of NETWORKS) {
     const times = { app: [] as number[], blank: [] as number[] }
     for (let run = 1; run <= RUNS; run++) {
-      for (const name of ['blank', 'app'] as const) times[name].push(await firstScreen(browser, pages[name], network))
+      for (const name of ['blank', 'app'] as const) times[name].push(await firstScreen(browser, pages[name], network, visit))
       console.log(`  ${network.name} run ${run}: blank ${times.blank.at(-1)!.toFixed(0)} ms, app ${times.app.at(-1)!.toFixed(0)} ms`)
     }
     const app = median(times.app)
