@@ -94,8 +94,14 @@ const WATCH_FOR_TEXT = `(() => {
     }
     return false
   }
+  // Looked for only in frames after the page changed, so that watching costs the page little.
+  let changed = true
+  new MutationObserver(() => (changed = true)).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  document.addEventListener('load', () => (changed = true), true)
   const frame = (time) => {
-    if (document.body && shown()) window.__firstScreen = time
+    const look = changed
+    changed = false
+    if (look && document.body && shown()) window.__firstScreen = time
     else requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
