@@ -44,15 +44,20 @@ function safeAreaTop(): number {
   return measuredTop
 }
 
+const SAFE_TOP_PROPERTY = '--qnd-safe-area-top'
+
+/**
+ * Reads the inset from the computed style of the root element, where index.html's own property
+ * takes the environment's value (set here when a page lacks it): a style read, so no layout is
+ * forced while the first page is still being drawn.
+ */
 function measureSafeAreaTop(): number {
-  const doc = globalThis.document
-  if (!doc?.body) return 0
-  const probe = doc.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
-  doc.body.appendChild(probe)
-  const h = probe.getBoundingClientRect().height
-  probe.remove()
-  return Math.round(h)
+  const root = globalThis.document?.documentElement
+  if (!root) return 0
+  const read = () => globalThis.getComputedStyle(root).getPropertyValue(SAFE_TOP_PROPERTY).trim()
+  if (!read()) root.style.setProperty(SAFE_TOP_PROPERTY, 'env(safe-area-inset-top, 0px)')
+  const inset = Number.parseFloat(read())
+  return Number.isFinite(inset) ? Math.round(inset) : 0
 }
 
 export function getSystemInfoSync(): SystemInfo {
