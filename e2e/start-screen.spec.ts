@@ -8,6 +8,13 @@ test('the start screen shows the logo and the name before any script runs, and g
     await held
     await route.continue()
   })
+  // The dictionary is held too, so the home tab stays in front of the sign-in page it then opens.
+  let answer: () => void = () => {}
+  const dictionary = new Promise<void>((resolve) => (answer = resolve))
+  await page.route(/\/api\/enum$/, async (route) => {
+    await dictionary
+    await route.continue()
+  })
   // The entry script is held back, so only what index.html draws itself can show.
   await page.goto('/', { waitUntil: 'commit' })
   const start = page.locator('#start-screen')
@@ -20,4 +27,6 @@ test('the start screen shows the logo and the name before any script runs, and g
   const tabs = page.getByRole('navigation', { name: '主导航' })
   await expect(tabs.getByRole('button', { name: '首页' })).toBeVisible()
   await expect(start).toHaveCount(0)
+  answer()
+  await expect(page).toHaveURL(/loginByApp$/)
 })

@@ -6,6 +6,7 @@ import { useUserStore } from '@/store/account/userInfo'
 import { captureLog, envelope, fakeServer, freshStorage, reply } from '@/testing/fakeServer'
 import { shareMixin } from '@/utils/shareMixin'
 import { appConfig } from '@/config/appConfig'
+import { takeHomeCalls } from '@/pages/home/launchCalls'
 import App from './App.vue'
 
 let server: ReturnType<typeof fakeServer>
@@ -18,9 +19,13 @@ beforeEach(() => {
   vi.spyOn(runtime, 'showToast').mockImplementation(() => {})
 })
 
-afterEach(() => log.stop())
+afterEach(() => {
+  log.stop()
+  takeHomeCalls()
+})
 
-const launch = () => (App as unknown as { onLaunch(): Promise<void> }).onLaunch()
+const launch = (path = 'pages/info/index') => (App as unknown as { onLaunch(o: { path: string }): Promise<void> }).onLaunch({ path })
+const paths = () => server.sent.map((r) => r.url.replace(appConfig.basehost, ''))
 
 describe('app launch', () => {
   it('loads the enumeration dictionary into the store', async () => {
@@ -38,6 +43,18 @@ describe('app launch', () => {
     server.answer(reply(200, envelope(null, 0, '服务繁忙')))
     await expect(launch()).rejects.toMatchObject({ status: 0 })
     expect(useUserStore().Enum).toEqual(stored)
+  })
+
+  it.each([
+    ['a signed-in member', 'token-1', ['api/enum', 'api/member/index']],
+    ['a visitor', '', ['api/enum']],
+  ])('opening on the home tab, sends its first calls beside the dictionary for %s', async (_who, token, first) => {
+    useUserStore().setToken(token)
+    const launched = launch('pages/home/index')
+    expect(Object.keys(takeHomeCalls())).toEqual(token ? ['enum', 'memberIndex'] : ['enum'])
+    await launched
+    expect(paths()).toEqual([...first, 'api/enum'])
+    expect(takeHomeCalls()).toEqual({})
   })
 })
 

@@ -6,6 +6,7 @@ import type { BasicInfo, MemberRecord } from '@/apis/types'
 import { useUserStore } from '@/store/account/userInfo'
 import { COMPLETE, INCOMPLETE, Refusal, button, member, mountPage, pushed, quietDevice, settle, signOut, useDiscoveryTest } from './testSupport'
 import Home from './index.vue'
+import { startHomeCalls } from './launchCalls'
 
 const test = useDiscoveryTest({}, new Date(2026, 11, 28, 9, 0))
 let device: ReturnType<typeof quietDevice>
@@ -172,6 +173,29 @@ describe('signed in', () => {
     await settle(1000)
     expect(test.server.bodies('api/member/index')).toHaveLength(3)
     expect(cardName(wrapper)).toBe('嘉宾31')
+  })
+
+  it('takes the calls sent at launch on its first show, and asks anew on later shows', async () => {
+    serve([[member(41), member(42)], [member(43)]])
+    startHomeCalls(true)
+    const wrapper = await open()
+    expect(cardName(wrapper)).toBe('嘉宾41')
+    expect(test.server.paths().filter((p) => p === 'api/enum' || p === 'api/member/index')).toEqual(['api/enum', 'api/member/index'])
+    callHook(wrapper.vm, 'onShow')
+    await settle()
+    expect(test.server.paths().filter((p) => p === 'api/enum')).toHaveLength(2)
+  })
+
+  it('drops the batch sent at launch when the launch dictionary call fails', async () => {
+    serve([[member(51)], [member(52)]])
+    test.server.on('api/enum', new Refusal('服务繁忙'))
+    startHomeCalls(true)
+    const wrapper = await open()
+    expect(wrapper.find('.home-content__name').exists()).toBe(false)
+    test.server.on('api/enum', {})
+    callHook(wrapper.vm, 'onShow')
+    await settle(400)
+    expect(cardName(wrapper)).toBe('嘉宾52')
   })
 
   it('sets the tab badges from the counters and removes them at 0', async () => {

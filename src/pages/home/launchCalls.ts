@@ -1,0 +1,28 @@
+// The home tab's first calls, sent at launch when the app opens on it, so that their round trips
+// run while the page's code loads and the page is drawn: the dictionary and, for a signed-in
+// member, the day's batch. They are the calls the page's first show makes (through the request
+// layer, with its headers, logging and failure handling); the first show takes them, and every
+// later show, or a first show that comes without them, asks the server itself.
+import { homeApi } from '@/apis/homeApi'
+import { uesrApi } from '@/apis/uesrApi'
+
+export interface HomeCalls {
+  enum?: ReturnType<typeof uesrApi.enum>
+  memberIndex?: ReturnType<typeof homeApi.memberIndex>
+}
+
+let sent: HomeCalls = {}
+
+/** Sends the first show's calls now. A refusal reaches the page when it takes the reply. */
+export function startHomeCalls(signedIn: boolean): void {
+  sent = { enum: uesrApi.enum() }
+  if (signedIn) sent.memberIndex = homeApi.memberIndex()
+  for (const call of Object.values(sent)) call.catch(() => {})
+}
+
+/** The calls sent at launch, once; afterwards none. */
+export function takeHomeCalls(): HomeCalls {
+  const calls = sent
+  sent = {}
+  return calls
+}
