@@ -11,6 +11,7 @@ import { mediaRoutes } from './media.ts'
 import { ChatPairs } from './relation.ts'
 import { chatAppId } from './settings.ts'
 import { serveSocket } from './socket.ts'
+import { writerOf } from './writer.ts'
 
 const MAX_FRAME_BYTES = 64 * 1024
 export const ACCESS_SWEEP_MS = 3000
@@ -22,7 +23,10 @@ export async function chatService(app: FastifyInstance, envs: Readonly<Record<En
     // Accounts that the admin tool closed from its own process: their sockets close here.
     const sweep = setInterval(() => closeEndedSessions(env.db, ctx.hub), ACCESS_SWEEP_MS)
     sweep.unref()
-    app.addHook('onClose', async () => clearInterval(sweep))
+    app.addHook('onClose', async () => {
+      clearInterval(sweep)
+      await writerOf(env).stop()
+    })
     await app.register(
       async (chat) => {
         chat.get('/ws', { websocket: true }, (socket, request) => serveSocket(ctx, socket, request))

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/index.ts'
 import { createMember, tempDataDir } from '../testing/fixtures.ts'
+import type { StoredMessage } from './store.ts'
 import { MessageWriter } from './writer.ts'
 
 describe('the message writer', () => {
   it('stores the sends of one turn together, in order, and fails only the one that cannot be stored', async () => {
-    const db = openDatabase(tempDataDir(), 'release')
+    const dataDir = tempDataDir()
+    const db = openDatabase(dataDir, 'release')
     const a = createMember(db).id
     const b = createMember(db).id
-    const writer = new MessageWriter(db)
+    const writer = new MessageWriter({ dataDir, name: 'release' })
     const text = (receiver: number, value: string) => writer.write({ sender: a, receiver, type: 'TIMTextElem', payload: { text: value } })
 
     const results = await Promise.allSettled([text(b, '一'), text(999999, '给没有的人'), text(b, '二')])
@@ -20,6 +22,27 @@ describe('the message writer', () => {
       { receiver_id: b, payload: JSON.stringify({ text: '一' }) },
       { receiver_id: b, payload: JSON.stringify({ text: '二' }) },
     ])
+    await writer.stop()
+    db.close()
+  })
+
+  it('keeps the order of sends made while an earlier batch is being written, and stores them all before it stops', async () => {
+    const dataDir = tempDataDir()
+    const db = openDatabase(dataDir, 'release')
+    const a = createMember(db).id
+    const b = createMember(db).id
+    const writer = new MessageWriter({ dataDir, name: 'release' })
+    const sends: Promise<StoredMessage>[] = []
+    for (let turn = 0; turn < 5; turn++) {
+      for (let i = 0; i < 40; i++) sends.push(writer.write({ sender: a, receiver: b, type: 'TIMTextElem', payload: { text: `${turn}-${i}` } }))
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    const stopped = writer.stop()
+    const ids = (await Promise.all(sends)).map((stored) => stored.row.id)
+    await stopped
+    expect(ids).toEqual([...ids].sort((x, y) => x - y))
+    expect(db.prepare('SELECT unread_count FROM chat_conversations WHERE member_id = ?').pluck().get(b)).toBe(200)
+    await expect(writer.write({ sender: a, receiver: b, type: 'TIMTextElem', payload: { text: '太晚了' } })).rejects.toThrow()
     db.close()
   })
 })
