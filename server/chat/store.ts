@@ -104,6 +104,33 @@ export function insertMessage(...args: Parameters<typeof storeMessage>): StoredM
   return writeTransaction(db, () => storeMessage(...args))
 }
 
+export interface NewMessage {
+  sender: number
+  receiver: number
+  type: MessageType
+  payload: StoredPayload
+}
+
+export type StoreOutcome = { stored: StoredMessage } | { failed: string }
+
+/**
+ * Stores the messages in one transaction; when that fails, each again in a transaction of its
+ * own, so that only a faulty one fails. One outcome per message, in order.
+ */
+export function storeBatch(db: Db, batch: NewMessage[]): StoreOutcome[] {
+  try {
+    return writeTransaction(db, () => batch.map((m) => storeMessage(db, m.sender, m.receiver, m.type, m.payload))).map((stored) => ({ stored }))
+  } catch {
+    return batch.map((m) => {
+      try {
+        return { stored: insertMessage(db, m.sender, m.receiver, m.type, m.payload) }
+      } catch (err) {
+        return { failed: err instanceof Error ? err.message : String(err) }
+      }
+    })
+  }
+}
+
 /** The member's conversations that are not deleted, newest first. */
 export function conversationsOf(db: Db, member: number): ConversationRow[] {
   return sql(

@@ -4,15 +4,20 @@ import { createMember, tempDataDir } from '../testing/fixtures.ts'
 import type { StoredMessage } from './store.ts'
 import { MessageWriter } from './writer.ts'
 
-describe('the message writer', () => {
-  it('stores the sends of one turn together, in order, and fails only the one that cannot be stored', async () => {
-    const dataDir = tempDataDir()
-    const db = openDatabase(dataDir, 'release')
-    const a = createMember(db).id
-    const b = createMember(db).id
-    const writer = new MessageWriter({ dataDir, name: 'release' })
-    const text = (receiver: number, value: string) => writer.write({ sender: a, receiver, type: 'TIMTextElem', payload: { text: value } })
+/** A database with two members and a writer for it; `text` hands a text of the first member over. */
+function setUp() {
+  const dataDir = tempDataDir()
+  const db = openDatabase(dataDir, 'release')
+  const a = createMember(db).id
+  const b = createMember(db).id
+  const writer = new MessageWriter({ db, dataDir, name: 'release' })
+  const text = (receiver: number, value: string) => writer.write({ sender: a, receiver, type: 'TIMTextElem', payload: { text: value } })
+  return { db, a, b, writer, text }
+}
 
+describe('the message writer', () => {
+  it('stores the few sends of one turn together at once, in order, and fails only the one that cannot be stored', async () => {
+    const { db, a, b, writer, text } = setUp()
     const results = await Promise.allSettled([text(b, '一'), text(999999, '给没有的人'), text(b, '二')])
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
     const [first, , second] = results.map((r) => (r.status === 'fulfilled' ? r.value : undefined))
@@ -26,15 +31,11 @@ describe('the message writer', () => {
     db.close()
   })
 
-  it('keeps the order of sends made while an earlier batch is being written, and stores them all before it stops', async () => {
-    const dataDir = tempDataDir()
-    const db = openDatabase(dataDir, 'release')
-    const a = createMember(db).id
-    const b = createMember(db).id
-    const writer = new MessageWriter({ dataDir, name: 'release' })
+  it('writes larger batches on its thread, keeps the order of sends made while one is being written, and stores them all before it stops', async () => {
+    const { db, b, writer, text } = setUp()
     const sends: Promise<StoredMessage>[] = []
     for (let turn = 0; turn < 5; turn++) {
-      for (let i = 0; i < 40; i++) sends.push(writer.write({ sender: a, receiver: b, type: 'TIMTextElem', payload: { text: `${turn}-${i}` } }))
+      for (let i = 0; i < 40; i++) sends.push(text(b, `${turn}-${i}`))
       await new Promise((resolve) => setImmediate(resolve))
     }
     const stopped = writer.stop()
@@ -42,7 +43,7 @@ describe('the message writer', () => {
     await stopped
     expect(ids).toEqual([...ids].sort((x, y) => x - y))
     expect(db.prepare('SELECT unread_count FROM chat_conversations WHERE member_id = ?').pluck().get(b)).toBe(200)
-    await expect(writer.write({ sender: a, receiver: b, type: 'TIMTextElem', payload: { text: '太晚了' } })).rejects.toThrow()
+    await expect(text(b, '太晚了')).rejects.toThrow()
     db.close()
   })
 })

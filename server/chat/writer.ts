@@ -1,26 +1,22 @@
-// Messages of concurrent sends are stored together, and off the event loop: a thread with a
-// connection of its own (chat/writerThread.ts) writes them, so that the server goes on reading
-// and answering frames while a commit is written. The sends of one turn of the event loop, and
-// every send that arrives while the thread writes, make the next batch, stored in one
+// Messages of concurrent sends are stored together: the sends of one turn of the event loop, and
+// every send that arrives while a batch is being written, make the next batch, stored in one
 // transaction (one commit for many messages); a message that cannot be stored fails alone. A
+// larger batch goes to a thread with a connection of its own (chat/writerThread.ts, started at
+// the first such batch), so that the event loop goes on reading and answering frames while the
+// commit is written. A few messages while the thread is at rest are stored at once on the
+// server's own connection, sparing them the way to the thread and back; not while the thread is
+// busy, since each connection drops its cached pages whenever the other one commits. A
 // send is acknowledged only once the commit that holds its message has returned, and the
-// messages keep the order in which their sends arrived.
+// messages keep the order in which their sends arrived: a batch waits while one is being
+// written.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
 import type { Env } from '../env.ts'
-import type { MessageType, StoredPayload } from './payload.ts'
-import type { StoredMessage } from './store.ts'
-import type { Outcome } from './writerThread.ts'
-
-export interface NewMessage {
-  sender: number
-  receiver: number
-  type: MessageType
-  payload: StoredPayload
-}
+import { storeBatch, type NewMessage, type StoredMessage, type StoreOutcome } from './store.ts'
 
 interface Pending {
   message: NewMessage
@@ -36,6 +32,11 @@ function tsxLoader(): string {
   return pathToFileURL(path.join(path.dirname(manifest), exports['./esm/api'].import.default)).href
 }
 
+/** The most messages stored at once on the server's own connection... */
+const AT_ONCE_MAX = 4
+/** ...once the thread has written nothing for this long (ms). */
+const THREAD_REST_MS = 100
+
 const BOOT = `
 const { workerData } = require('node:worker_threads')
 import(workerData.loader).then(({ register }) => {
@@ -48,10 +49,12 @@ export class MessageWriter {
   private queue: Pending[] = []
   private writing: Pending[] | null = null
   private thread: Worker | null = null
+  /** When the thread last finished a batch (performance.now()). */
+  private threadDoneAt = -Infinity
   private idle: (() => void)[] = []
   private stopped = false
 
-  constructor(private readonly env: Pick<Env, 'dataDir' | 'name'>) {}
+  constructor(private readonly env: Pick<Env, 'db' | 'dataDir' | 'name'>) {}
 
   write(message: NewMessage): Promise<StoredMessage> {
     return new Promise((resolve, reject) => {
@@ -80,9 +83,18 @@ export class MessageWriter {
       for (const resolve of this.idle.splice(0)) resolve()
       return
     }
-    this.writing = this.queue
+    const batch = this.queue
     this.queue = []
-    this.started().postMessage(this.writing.map((pending) => pending.message))
+    if (batch.length <= AT_ONCE_MAX && performance.now() - this.threadDoneAt >= THREAD_REST_MS) {
+      storeBatch(
+        this.env.db,
+        batch.map((pending) => pending.message),
+      ).forEach((outcome, i) => settle(batch[i], outcome))
+      this.next()
+      return
+    }
+    this.writing = batch
+    this.started().postMessage(batch.map((pending) => pending.message))
   }
 
   private started(): Worker {
@@ -98,28 +110,30 @@ export class MessageWriter {
       },
     })
     thread.unref()
-    thread.on('message', (outcomes: Outcome[]) => this.settle((pending, i) => {
-      const outcome = outcomes[i]
-      if ('stored' in outcome) pending.resolve(outcome.stored)
-      else pending.reject(new Error(outcome.failed))
-    }))
+    thread.on('message', (outcomes: StoreOutcome[]) => this.written((pending, i) => settle(pending, outcomes[i])))
     const ended = (err: unknown) => {
       if (this.thread === thread) this.thread = null
-      this.settle((pending) => pending.reject(err))
+      this.written((pending) => pending.reject(err))
     }
     thread.on('error', ended)
     thread.on('exit', () => ended(new Error('the message writer thread ended')))
     return (this.thread = thread)
   }
 
-  /** Ends the batch being written with `outcome` for each of its messages, and writes the next. */
-  private settle(outcome: (pending: Pending, index: number) => void): void {
+  /** Ends the batch the thread was writing with `outcome` for each of its messages, and writes the next. */
+  private written(outcome: (pending: Pending, index: number) => void): void {
     const batch = this.writing
     if (!batch) return
     this.writing = null
+    this.threadDoneAt = performance.now()
     batch.forEach(outcome)
     this.next()
   }
+}
+
+function settle(pending: Pending, outcome: StoreOutcome): void {
+  if ('stored' in outcome) pending.resolve(outcome.stored)
+  else pending.reject(new Error(outcome.failed))
 }
 
 const writers = new WeakMap<Env, MessageWriter>()
