@@ -76,6 +76,13 @@ export function visitorCounters(db: Db, { member: me, relationVersion }: SignedI
   )
 }
 
+/** privateMessagesLeft of the signed-in member, kept while their relation version stands, within the day. */
+export function keptPrivateMessagesLeft(db: Db, { member, relationVersion }: SignedIn, allowance: number, timeZone: string, now: number = Date.now()): number {
+  return keptRead(db, 'privateLeft', member, `${relationVersion}:${localMidnight(now, timeZone)}:${allowance}`, () =>
+    privateMessagesLeft(db, member, allowance, timeZone, now),
+  )
+}
+
 /** The first private messages the member may still send today (the allowance turns at local midnight). */
 export function privateMessagesLeft(db: Db, me: number, allowance: number, timeZone: string, now: number = Date.now()): number {
   const sent = db

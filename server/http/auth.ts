@@ -12,8 +12,23 @@ export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
 export const PUBLIC_PATHS: readonly string[] = ['api/enum', 'api/guest/index', 'api/login']
 export const PUBLIC_PREFIXES: readonly string[] = ['app/login/']
 
+/**
+ * Recent tokens keep their hash in memory (SHA-256 costs a signed-in request more than its
+ * session query); only tokens of the length this server issues, so what is kept stays small.
+ */
+const KEPT_HASHES = 10_000
+const TOKEN_LENGTH = 43
+const hashes = new Map<string, string>()
+
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex')
+  let hash = hashes.get(token)
+  if (hash !== undefined) return hash
+  hash = createHash('sha256').update(token, 'utf8').digest('hex')
+  if (token.length === TOKEN_LENGTH) {
+    hashes.set(token, hash)
+    if (hashes.size > KEPT_HASHES) hashes.delete(hashes.keys().next().value as string)
+  }
+  return hash
 }
 
 export interface IssuedSession {

@@ -9,7 +9,7 @@ import { bodySchema, countSchema, idSchema, noBody, pageBody, toId } from '../ht
 import { touchLogin } from '../members/accounts.ts'
 import { requireOwnUpload } from '../members/uploads.ts'
 import { enumDictionary } from './enum.ts'
-import { privateMessagesLeft, summaryOf } from '../discovery/counters.ts'
+import { keptPrivateMessagesLeft, summaryOf } from '../discovery/counters.ts'
 import { feedOf, type FeedSettings } from '../discovery/feed.ts'
 import { keptRelationPage, type ListName } from '../discovery/lists.ts'
 import { matchSetReply, readMatchForm, saveMatchSettings } from '../discovery/matching.ts'
@@ -142,7 +142,7 @@ const routes: RouteModule = (app, env) => {
 
   app.post('/api/msg/getPrivateMsgCount', { schema: { body: noBody } }, async (request) =>
     ok({
-      can_send_count: privateMessagesLeft(env.db, memberOf(request), env.config.privateMsgAllowance, env.config.timeZone),
+      can_send_count: keptPrivateMessagesLeft(env.db, signedInOfRequest(request), env.config.privateMsgAllowance, env.config.timeZone),
     }),
   )
 
