@@ -27,6 +27,7 @@ import { getOAuthServices, login } from './login'
 import { requireNativePlugin } from './plugins'
 import { chatUploadPlugin, createChatClient } from './chat'
 import { exposeForJourneys } from './journeyHook'
+import { afterFirstPaint } from './firstPage'
 import { uploadFile } from './upload'
 import { chooseImage } from './imagePicker'
 import { fileSrc } from './tempFiles'
@@ -72,6 +73,7 @@ export const runtime = {
   showActionSheet,
 
   getSystemInfoSync,
+  afterFirstPaint,
   pageOrigin,
   hideKeyboard,
   onKeyboardHeightChange,

@@ -1,7 +1,7 @@
 // The device position. The browser reports WGS-84; the app works in GCJ-02, the datum of the
 // map services in China, so the position is converted unless WGS-84 is asked for. A launch
-// setting (`position` of `deviceOverrides`) stands in for the browser's reading.
-import gcoord from 'gcoord'
+// setting (`position` of `deviceOverrides`) stands in for the browser's reading. The datum
+// conversion loads with the first reading, not with the app.
 import { deviceOverrides } from './system'
 
 export interface GetLocationOptions {
@@ -37,6 +37,7 @@ function browserPosition(): Promise<DevicePosition> {
 export async function getLocation(options: GetLocationOptions = {}): Promise<DevicePosition> {
   const wgs84 = await browserPosition()
   if (options.type === 'wgs84') return wgs84
+  const { default: gcoord } = await import('gcoord')
   const [longitude, latitude] = gcoord.transform([wgs84.longitude, wgs84.latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude, longitude, accuracy: wgs84.accuracy }
 }

@@ -66,7 +66,10 @@ export function getSystemInfoSync(): SystemInfo {
   return {
     platform,
     osName: platform,
-    statusBarHeight: deviceOverrides().statusBarHeight ?? safeAreaTop(),
+    // Read when asked for: the request headers, for one, need only the platform.
+    get statusBarHeight() {
+      return deviceOverrides().statusBarHeight ?? safeAreaTop()
+    },
     windowWidth: width,
     windowHeight: globalThis.innerHeight || 667,
     appName: '青柠岛',
