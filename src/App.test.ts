@@ -46,15 +46,16 @@ describe('app launch', () => {
   })
 
   it.each([
-    ['a signed-in member', 'token-1', ['api/enum', 'api/member/index']],
-    ['a visitor', '', ['api/enum']],
-  ])('opening on the home tab, sends its first calls beside the dictionary for %s', async (_who, token, first) => {
+    ['a signed-in member on the home tab', 'token-1', 'pages/home/index', ['enum', 'memberIndex'], ['api/enum', 'api/member/index', 'api/enum']],
+    ['a visitor on the home tab', '', 'pages/home/index', [], ['api/enum']],
+    ['a signed-in member on another tab', 'token-1', 'pages/info/index', [], ['api/enum']],
+  ])('sends the first calls of the home tab beside the dictionary only for %s', async (_who, token, path, calls, sent) => {
     useUserStore().setToken(token)
-    const launched = launch('pages/home/index')
-    expect(Object.keys(takeHomeCalls())).toEqual(token ? ['enum', 'memberIndex'] : ['enum'])
+    const launched = launch(path)
+    const taken = takeHomeCalls()
     await launched
-    expect(paths()).toEqual([...first, 'api/enum'])
-    expect(takeHomeCalls()).toEqual({})
+    expect(Object.keys(taken)).toEqual(calls)
+    expect(paths()).toEqual(sent)
   })
 })
 

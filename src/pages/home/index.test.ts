@@ -177,7 +177,7 @@ describe('signed in', () => {
 
   it('takes the calls sent at launch on its first show, and asks anew on later shows', async () => {
     serve([[member(41), member(42)], [member(43)]])
-    startHomeCalls(true)
+    startHomeCalls()
     const wrapper = await open()
     expect(cardName(wrapper)).toBe('嘉宾41')
     expect(test.server.paths().filter((p) => p === 'api/enum' || p === 'api/member/index')).toEqual(['api/enum', 'api/member/index'])
@@ -189,7 +189,7 @@ describe('signed in', () => {
   it('drops the batch sent at launch when the launch dictionary call fails', async () => {
     serve([[member(51)], [member(52)]])
     test.server.on('api/enum', new Refusal('服务繁忙'))
-    startHomeCalls(true)
+    startHomeCalls()
     const wrapper = await open()
     expect(wrapper.find('.home-content__name').exists()).toBe(false)
     test.server.on('api/enum', {})

@@ -1,8 +1,10 @@
-// The home tab's first calls, sent at launch when the app opens on it, so that their round trips
-// run while the page's code loads and the page is drawn: the dictionary and, for a signed-in
-// member, the day's batch. They are the calls the page's first show makes (through the request
-// layer, with its headers, logging and failure handling); the first show takes them, and every
-// later show, or a first show that comes without them, asks the server itself.
+// The home tab's first calls for a signed-in member, sent at launch when the app opens on the tab,
+// so that their round trips run while the page's code loads and the page is drawn: the dictionary
+// and the day's batch. They are the calls the page's first show makes (through the request layer,
+// with its headers, logging and failure handling); the first show takes them, and every later
+// show, or a first show that comes without them, asks the server itself. A visitor's first show
+// keeps its own dictionary call: the sign-in page it opens once the reply is in then follows the
+// home tab, instead of taking the screen before the tab has shown.
 import { homeApi } from '@/apis/homeApi'
 import { uesrApi } from '@/apis/uesrApi'
 
@@ -14,9 +16,8 @@ export interface HomeCalls {
 let sent: HomeCalls = {}
 
 /** Sends the first show's calls now. A refusal reaches the page when it takes the reply. */
-export function startHomeCalls(signedIn: boolean): void {
-  sent = { enum: uesrApi.enum() }
-  if (signedIn) sent.memberIndex = homeApi.memberIndex()
+export function startHomeCalls(): void {
+  sent = { enum: uesrApi.enum(), memberIndex: homeApi.memberIndex() }
   for (const call of Object.values(sent)) call.catch(() => {})
 }
 
