@@ -9,6 +9,9 @@ const { dataDir, env } = workerData as { dataDir: string; env: EnvName }
 const db = openDatabase(dataDir, env)
 // Checkpoints are the checkpoint worker's (db/checkpoints.ts), never inside a commit of this one.
 db.pragma('wal_autocheckpoint = 0')
+// Every message changes random pages of the conversations and of the message index; once they
+// outgrow the default cache of 2 MB, each batch reads many of them back from the file first.
+db.pragma('cache_size = -65536')
 
 parentPort!.on('message', (batch: NewMessage[] | 'stop') => {
   if (batch === 'stop') {
