@@ -59,21 +59,15 @@ export interface VisitorCounters {
   re_view_me: number
 }
 
-/**
- * All visitors, visitors since local midnight, and visitors who came more than once; kept while
- * the member's relation lists stand, within the day.
- */
-export function visitorCounters(db: Db, { member: me, relationVersion }: SignedIn, timeZone: string, now: number = Date.now()): VisitorCounters {
-  const midnight = localMidnight(now, timeZone)
-  return keptRead(db, 'visitors', me, `${relationVersion}:${midnight}`, () =>
-    db
-      .prepare(
-        `SELECT count(*) AS visited_count, coalesce(sum(at >= @midnight), 0) AS today_view_me,
-                coalesce(sum(visit_total >= 2), 0) AS re_view_me
-         FROM (${listRows('myVisit')})`,
-      )
-      .get({ me, minVisits: 1, midnight }) as VisitorCounters,
-  )
+/** All visitors, visitors since local midnight, and visitors who came more than once. */
+export function visitorCounters(db: Db, me: number, timeZone: string, now: number = Date.now()): VisitorCounters {
+  return db
+    .prepare(
+      `SELECT count(*) AS visited_count, coalesce(sum(at >= @midnight), 0) AS today_view_me,
+              coalesce(sum(visit_total >= 2), 0) AS re_view_me
+       FROM (${listRows('myVisit')})`,
+    )
+    .get({ me, minVisits: 1, midnight: localMidnight(now, timeZone) }) as VisitorCounters
 }
 
 /** privateMessagesLeft of the signed-in member, kept while their relation version stands, within the day. */

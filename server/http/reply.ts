@@ -1,5 +1,7 @@
 // The ApiReply envelope of every API reply: status 1 = success, any other value = failure with a
 // message for the user; data is the payload.
+import type { FastifyReply } from 'fastify'
+
 export interface ApiReply<T = unknown> {
   status: number
   message: string
@@ -8,6 +10,11 @@ export interface ApiReply<T = unknown> {
 
 export function ok<T>(data: T, message = ''): ApiReply<T> {
   return { status: 1, message, data }
+}
+
+/** A success reply whose data is JSON text made beforehand (kept, or made by the database). */
+export function okText(reply: FastifyReply, data: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(`{"status":1,"message":"","data":${data}}`)
 }
 
 export function fail(message: string, data: unknown = null): ApiReply {

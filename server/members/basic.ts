@@ -3,9 +3,7 @@
 // the age is derived from the birth date on every read.
 import type { Db } from '../db/index.ts'
 import { snapshot } from '../db/snapshot.ts'
-import { keptRead } from '../db/keptReads.ts'
-import type { SignedIn } from '../http/auth.ts'
-import { ageOf, dayText, today } from './dates.ts'
+import { ageOf } from './dates.ts'
 import { readRow, type Row } from './rows.ts'
 import { SECTION_STATES } from './state.ts'
 
@@ -37,11 +35,6 @@ const MEMBER_COLUMNS = [
 ]
 
 const MEMBER_SQL = `SELECT ${MEMBER_COLUMNS.join(', ')} FROM members WHERE id = ?`
-
-/** basicRecord of the signed-in member, kept while their record version stands, within the day (the age). */
-export function keptBasicRecord(db: Db, { member, recordVersion }: SignedIn, now: number = Date.now()): BasicRecord | null {
-  return keptRead(db, 'basic', member, `${recordVersion}:${dayText(today(now))}`, () => basicRecord(db, member, now))
-}
 
 /** The member's own record, or null when there is no such member; the five groups read as one. */
 export function basicRecord(db: Db, memberId: number, now: number = Date.now()): BasicRecord | null {

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openDatabase, type Db } from '../db/index.ts'
 import { HOUR_MS } from '../discovery/clock.ts'
-import { visitorCounters } from '../discovery/counters.ts'
 import { block, like, visit } from '../discovery/relations.ts'
-import { issueSession, signedInOf, type SignedIn } from '../http/auth.ts'
 import { FEED, person } from '../discovery/testing.ts'
 import type { TestMember } from '../testing/fixtures.ts'
 import { caller, uploadPicture, type Call } from '../members/testing.ts'
@@ -174,14 +172,16 @@ describe('kept counters and own record', () => {
     expect(await page()).not.toContainEqual([second.id, '乙'])
   })
 
-  it('count the day of the visits again once it has turned', () => {
-    const tz = 'Asia/Shanghai'
-    const viewer = person(db)
-    const { token } = issueSession(db, me.id)
-    visit(db, viewer.id, me.id, FEED)
-    const signedIn = signedInOf(db, token) as SignedIn
-    expect(visitorCounters(db, signedIn, tz).today_view_me).toBe(1)
-    expect(visitorCounters(db, signedIn, tz, Date.now() + 24 * HOUR_MS).today_view_me).toBe(0)
+  it("count today's visitors again once the day has turned", async () => {
+    visit(db, person(db).id, me.id, FEED)
+    const today = (await own()).member.today_view_me
+    expect(today).toBeGreaterThanOrEqual(1)
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 24 * HOUR_MS })
+    try {
+      expect((await own()).member.today_view_me).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -1,10 +1,10 @@
 // Discovery: the recommendation feed and the sample members for signed-out visitors, likes,
 // passes, profile visits, blocks and reports, the member page's record, the relation lists and
 // their counters, match settings, push registration and the daily private-message allowance.
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../env.ts'
 import { memberOf, signedInOfRequest } from '../http/auth.ts'
-import { ApiFailure, ok } from '../http/reply.ts'
+import { ApiFailure, ok, okText } from '../http/reply.ts'
 import { bodySchema, countSchema, idSchema, noBody, pageBody, toId } from '../http/schema.ts'
 import { touchLogin } from '../members/accounts.ts'
 import { requireOwnUpload } from '../members/uploads.ts'
@@ -52,11 +52,6 @@ const LISTS: Record<string, ListName> = {
   '/api/msg/visitLog': 'visitLog',
   '/api/msg/myVisit': 'myVisit',
   '/api/msg/privateChatList': 'privateChatList',
-}
-
-/** A success reply whose data is JSON text made by the database (records.ts). */
-function okText(reply: FastifyReply, data: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(`{"status":1,"message":"","data":${data}}`)
 }
 
 function idOf(request: FastifyRequest, name: string): number {

@@ -6,14 +6,17 @@ import { hubOf } from '../chat/hub.ts'
 import { writeTransaction } from '../db/index.ts'
 import type { RouteModule } from '../env.ts'
 import { memberOf, signedInOfRequest } from '../http/auth.ts'
-import { ApiFailure, ok } from '../http/reply.ts'
+import { ApiFailure, ok, okText } from '../http/reply.ts'
 import { bodySchema, noBody } from '../http/schema.ts'
 import { bindPhone, NO_MEMBER, setPendingDeletion } from '../members/accounts.ts'
+import { localMidnight } from '../discovery/clock.ts'
 import { visitorCounters } from '../discovery/counters.ts'
-import { keptBasicRecord } from '../members/basic.ts'
+import { keptRead } from '../db/keptReads.ts'
+import { basicRecord } from '../members/basic.ts'
+import { dayText, today } from '../members/dates.ts'
 import { requestDeletion } from '../members/deletion.ts'
 import { phoneOfCode } from '../members/providers.ts'
-import { objectAddress } from '../oss/addresses.ts'
+import { objectAddress, storeHost } from '../oss/addresses.ts'
 import { requireCode, useCode, type CodeTarget } from '../sms/codes.ts'
 import { requireMobile } from '../sms/phone.ts'
 import { requesterOf, sendCode } from '../sms/send.ts'
@@ -70,15 +73,25 @@ const routes: RouteModule = (app, env) => {
     return ok(null)
   })
 
-  app.post('/api/my/basic', { schema: { body: noBody } }, async (request) => {
-    const signedIn = signedInOfRequest(request)
-    const record = keptBasicRecord(env.db, signedIn)
-    if (!record) throw new ApiFailure(NO_MEMBER)
-    return ok({
-      ...record,
-      member: { ...record.member, ...visitorCounters(env.db, signedIn, env.config.timeZone) },
-      profile: { ...record.profile, user_avatar: objectAddress(request, env, String(record.profile.user_avatar)) },
+  // The own record is asked on almost every page show: its reply text is kept while the member's
+  // record and relation versions stand, within the day (the age and today's visitors), for the
+  // same store address.
+  app.post('/api/my/basic', { schema: { body: noBody } }, async (request, reply) => {
+    const { member, recordVersion, relationVersion } = signedInOfRequest(request)
+    const now = Date.now()
+    const midnight = localMidnight(now, env.config.timeZone)
+    const host = storeHost(request, env)
+    const text = keptRead(env.db, 'basicReply', member, `${recordVersion}:${relationVersion}:${midnight}:${dayText(today(now))}:${host}`, () => {
+      const record = basicRecord(env.db, member, now)
+      if (!record) return null
+      return JSON.stringify({
+        ...record,
+        member: { ...record.member, ...visitorCounters(env.db, member, env.config.timeZone, now) },
+        profile: { ...record.profile, user_avatar: objectAddress(request, env, String(record.profile.user_avatar)) },
+      })
     })
+    if (text === null) throw new ApiFailure(NO_MEMBER)
+    return okText(reply, text)
   })
 }
 
