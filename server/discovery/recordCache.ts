@@ -31,18 +31,22 @@ function keep(copies: Map<number, Copy>, id: number, copy: Copy): void {
   if (copies.size > KEPT_RECORDS) copies.delete(copies.keys().next().value as number)
 }
 
+/** The record versions of the members of `ids`; one member (the member page) by its key alone. */
+function versionsOf(db: Db, ids: number[]): Map<number, number> {
+  const statement =
+    ids.length === 1
+      ? db.prepare('SELECT id, record_version FROM members WHERE id = ?')
+      : db.prepare('SELECT id, record_version FROM members WHERE id IN (SELECT value FROM json_each(?))')
+  return new Map(statement.raw().all(ids.length === 1 ? ids[0] : JSON.stringify(ids)) as [number, number][])
+}
+
 /**
  * The records of `ids` in their order (ids of no member left out): kept copies where they are
  * current for `reading`, the others made by `make` (for those ids only) and kept.
  */
 export function keptRecords(db: Db, ids: number[], reading: string, make: (ids: number[]) => RecordRow[]): string[] {
   const copies = copiesOf(db)
-  const versions = new Map(
-    db
-      .prepare('SELECT id, record_version FROM members WHERE id IN (SELECT value FROM json_each(?))')
-      .raw()
-      .all(JSON.stringify(ids)) as [number, number][],
-  )
+  const versions = versionsOf(db, ids)
   const texts = new Map<number, string>()
   const missing: number[] = []
   for (const id of ids) {
