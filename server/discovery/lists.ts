@@ -123,10 +123,13 @@ export function relationPage(db: Db, name: ListName, query: ListQuery, ctx: List
 /** The lists whose rows and tiles change only with their member's relation version and the guests' records. */
 const KEPT_LISTS: ReadonlySet<ListName> = new Set(['myLove', 'loveMe', 'likeEachOther', 'visitLog', 'myVisit'])
 
+/** The largest page that is kept (the pages' own size is 10): a kept page is held per member and list. */
+const KEPT_PAGE_SIZE = 20
+
 /**
- * relationPage for the signed-in member, the last page read of each list kept while the
- * member's relation version and the records of the guests on it stand, within the day (the
- * ages), for the same store address.
+ * relationPage for the signed-in member, the last page read of each list (of up to
+ * KEPT_PAGE_SIZE entries) kept while the member's relation version and the records of the guests
+ * on it stand, within the day (the ages), for the same store address.
  */
 export function keptRelationPage(
   db: Db,
@@ -134,7 +137,7 @@ export function keptRelationPage(
   query: ListQuery,
   ctx: ListContext & { signedIn: SignedIn; storeHost: string },
 ): Paged<Record<string, unknown>> {
-  if (!KEPT_LISTS.has(name)) return relationPage(db, name, query, ctx)
+  if (!KEPT_LISTS.has(name) || query.pageSize > KEPT_PAGE_SIZE) return relationPage(db, name, query, ctx)
   const { member, recordVersion, relationVersion } = ctx.signedIn
   const day = dayText(today(ctx.now))
   const kept = keptRead(
