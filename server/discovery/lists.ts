@@ -116,7 +116,7 @@ function hasNew(db: Db, name: ListName, seen: string, me: number): boolean {
 /** One page of a list; page 1 of a list that has "new" entries marks them seen. */
 export function relationPage(db: Db, name: ListName, query: ListQuery, ctx: ListContext): Paged<Record<string, unknown>> {
   const page = readPage(db, name, query, ctx)
-  markSeen(db, name, query, ctx, (seen) => hasNew(db, name, seen, ctx.me))
+  markSeen(db, name, query, ctx.me, ctx.now ?? Date.now(), (seen) => hasNew(db, name, seen, ctx.me))
   return page
 }
 
@@ -146,15 +146,18 @@ export function keptRelationPage(
     member,
     `${query.page}:${query.pageSize}:${query.review ? 1 : 0}:${relationVersion}:${day}:${ctx.storeHost}`,
     () => {
+      const madeAt = ctx.now ?? Date.now()
       const page = readPage(db, name, query, ctx)
-      return { page, guests: guestVersions(db, page.data.map((entry) => Number(entry.guest_id))) }
+      return { page, madeAt, guests: guestVersions(db, page.data.map((entry) => Number(entry.guest_id))) }
     },
     ({ guests }) => {
       const stored = guestVersions(db, [...guests.keys()])
       return stored.size === guests.size && [...guests].every(([id, version]) => stored.get(id) === version)
     },
   )
-  markSeen(db, name, query, ctx, (seen) =>
+  // What the page shows is seen as of the moment it was read: a like that came in since then,
+  // between this request's session check and now, stays new.
+  markSeen(db, name, query, member, kept.madeAt, (seen) =>
     keptRead(db, `new:${name}`, member, `${recordVersion}:${relationVersion}`, () => hasNew(db, name, seen, member)),
   )
   return kept.page
@@ -168,11 +171,14 @@ function guestVersions(db: Db, ids: number[]): Map<number, number> {
   return new Map(rows)
 }
 
-/** Page 1 of a list with a "new" counter, loaded as a list (not as the ticker), marks its entries seen when it has new ones. */
-function markSeen(db: Db, name: ListName, query: ListQuery, ctx: ListContext, anyNew: (seen: string) => boolean): void {
+/**
+ * Page 1 of a list with a "new" counter, loaded as a list (not as the ticker), marks its entries
+ * up to `at` seen when it has new ones; the mark never moves back.
+ */
+function markSeen(db: Db, name: ListName, query: ListQuery, me: number, at: number, anyNew: (seen: string) => boolean): void {
   const seen = SEEN_COLUMN[name]
   if (seen && query.page === 1 && query.pageSize !== TICKER_PAGE_SIZE && anyNew(seen)) {
-    db.prepare(`UPDATE members SET ${seen} = ? WHERE id = ?`).run(ctx.now ?? Date.now(), ctx.me)
+    db.prepare(`UPDATE members SET ${seen} = max(${seen}, ?) WHERE id = ?`).run(at, me)
   }
 }
 

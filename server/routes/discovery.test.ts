@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openDatabase, type Db } from '../db/index.ts'
 import { HOUR_MS } from '../discovery/clock.ts'
+import { keptRelationPage } from '../discovery/lists.ts'
 import { block, like, visit } from '../discovery/relations.ts'
+import { signedInOf, type SignedIn } from '../http/auth.ts'
 import { FEED, person } from '../discovery/testing.ts'
 import type { TestMember } from '../testing/fixtures.ts'
-import { caller, uploadPicture, type Call } from '../members/testing.ts'
+import { caller, STORE, uploadPicture, type Call } from '../members/testing.ts'
 import { testServer, type TestServer } from '../testing/fixtures.ts'
 
 let server: TestServer
@@ -170,6 +172,20 @@ describe('kept counters and own record', () => {
     expect((await simple()).tips_love_me_num).toBe(0)
     other.prepare("UPDATE members SET log_off_status = 'canclling' WHERE id = ?").run(second.id)
     expect(await page()).not.toContainEqual([second.id, '乙'])
+  })
+
+  it('leave a like new that came in after the kept page the request was answered with', async () => {
+    const reader = male()
+    const [early, late] = [person(db), person(db)]
+    const t = Date.now()
+    like(db, early.id, reader.id, FEED, t - 1000)
+    const stale = signedInOf(db, reader.token) as SignedIn
+    const ctx = (now: number) => ({ me: reader.id, signedIn: stale, storeHost: STORE, url: (key: string) => key, timeZone: 'Asia/Shanghai', now })
+    expect(keptRelationPage(db, 'loveMe', { page: 1, pageSize: 10 }, ctx(t)).total).toBe(1)
+    like(db, late.id, reader.id, FEED, t + 1000)
+    // The like landed after this request's session check read the versions: it gets the kept page.
+    expect(keptRelationPage(db, 'loveMe', { page: 1, pageSize: 10 }, ctx(t + 2000)).total).toBe(1)
+    expect((await call('api/my/simple', {}, reader.token)).data.tips_love_me_num).toBe(1)
   })
 
   it("count today's visitors again once the day has turned", async () => {
