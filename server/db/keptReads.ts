@@ -3,6 +3,7 @@
 // read is made of, in any process (the admin tool too); the request reads them with its session
 // (http/auth.ts), so a kept read costs no query. A version string names everything a read
 // depends on, the local day included where it counts days.
+import { BoundedMap } from '../boundedMap.ts'
 import type { Db } from './index.ts'
 
 /** How many members a database keeps a read of, per kind; the one used longest ago goes first. */
@@ -13,13 +14,13 @@ interface Kept {
   value: unknown
 }
 
-const kept = new WeakMap<Db, Map<string, Map<number, Kept>>>()
+const kept = new WeakMap<Db, Map<string, BoundedMap<number, Kept>>>()
 
-function readsOf(db: Db, kind: string): Map<number, Kept> {
+function readsOf(db: Db, kind: string): BoundedMap<number, Kept> {
   let kinds = kept.get(db)
   if (!kinds) kept.set(db, (kinds = new Map()))
   let reads = kinds.get(kind)
-  if (!reads) kinds.set(kind, (reads = new Map()))
+  if (!reads) kinds.set(kind, (reads = new BoundedMap(KEPT_MEMBERS)))
   return reads
 }
 
@@ -31,14 +32,8 @@ function readsOf(db: Db, kind: string): Map<number, Kept> {
 export function keptRead<T>(db: Db, kind: string, member: number, version: string, read: () => T, current?: (value: T) => boolean): T {
   const reads = readsOf(db, kind)
   const found = reads.get(member)
-  if (found && found.version === version && (!current || current(found.value as T))) {
-    reads.delete(member)
-    reads.set(member, found)
-    return found.value as T
-  }
+  if (found && found.version === version && (!current || current(found.value as T))) return found.value as T
   const value = read()
-  reads.delete(member)
   reads.set(member, { version, value })
-  if (reads.size > KEPT_MEMBERS) reads.delete(reads.keys().next().value as number)
   return value
 }

@@ -10,6 +10,7 @@ import type { SignedIn } from '../http/auth.ts'
 import { ageOf, dayText, today } from '../members/dates.ts'
 import { enumDictionary } from '../routes/enum.ts'
 import { localText } from './clock.ts'
+import { versionsOf } from './recordCache.ts'
 
 /** The preview ticker's page size: its loads never count as opening the list. */
 export const TICKER_PAGE_SIZE = 100
@@ -148,10 +149,10 @@ export function keptRelationPage(
     () => {
       const madeAt = ctx.now ?? Date.now()
       const page = readPage(db, name, query, ctx)
-      return { page, madeAt, guests: guestVersions(db, page.data.map((entry) => Number(entry.guest_id))) }
+      return { page, madeAt, guests: versionsOf(db, page.data.map((entry) => Number(entry.guest_id))) }
     },
     ({ guests }) => {
-      const stored = guestVersions(db, [...guests.keys()])
+      const stored = versionsOf(db, [...guests.keys()])
       return stored.size === guests.size && [...guests].every(([id, version]) => stored.get(id) === version)
     },
   )
@@ -161,14 +162,6 @@ export function keptRelationPage(
     keptRead(db, `new:${name}`, member, `${recordVersion}:${relationVersion}`, () => hasNew(db, name, seen, member)),
   )
   return kept.page
-}
-
-function guestVersions(db: Db, ids: number[]): Map<number, number> {
-  const rows = db
-    .prepare('SELECT id, record_version FROM members WHERE id IN (SELECT value FROM json_each(?))')
-    .raw()
-    .all(JSON.stringify(ids)) as [number, number][]
-  return new Map(rows)
 }
 
 /**

@@ -3,6 +3,7 @@
 // (counted up by the database itself on any change of the rows a record is made of, in any
 // process) is the one it was made at, and only for the same reading of it: the reader's store
 // address, whether photos under review show, and the day the ages are counted on.
+import { BoundedMap } from '../boundedMap.ts'
 import type { Db } from '../db/index.ts'
 
 /** How many records a database keeps at the most; the copy used longest ago goes first. */
@@ -17,22 +18,16 @@ interface Copy {
 /** A record as its statement gives it: member id, record version, JSON text. */
 export type RecordRow = [number, number, string]
 
-const kept = new WeakMap<Db, Map<number, Copy>>()
+const kept = new WeakMap<Db, BoundedMap<number, Copy>>()
 
-function copiesOf(db: Db): Map<number, Copy> {
+function copiesOf(db: Db): BoundedMap<number, Copy> {
   let copies = kept.get(db)
-  if (!copies) kept.set(db, (copies = new Map()))
+  if (!copies) kept.set(db, (copies = new BoundedMap(KEPT_RECORDS)))
   return copies
 }
 
-function keep(copies: Map<number, Copy>, id: number, copy: Copy): void {
-  copies.delete(id)
-  copies.set(id, copy)
-  if (copies.size > KEPT_RECORDS) copies.delete(copies.keys().next().value as number)
-}
-
 /** The record versions of the members of `ids`; one member (the member page) by its key alone. */
-function versionsOf(db: Db, ids: number[]): Map<number, number> {
+export function versionsOf(db: Db, ids: number[]): Map<number, number> {
   const statement =
     ids.length === 1
       ? db.prepare('SELECT id, record_version FROM members WHERE id = ?')
@@ -53,14 +48,12 @@ export function keptRecords(db: Db, ids: number[], reading: string, make: (ids: 
     const version = versions.get(id)
     if (version === undefined) continue
     const copy = copies.get(id)
-    if (copy && copy.version === version && copy.reading === reading) {
-      keep(copies, id, copy)
-      texts.set(id, copy.text)
-    } else missing.push(id)
+    if (copy && copy.version === version && copy.reading === reading) texts.set(id, copy.text)
+    else missing.push(id)
   }
   if (missing.length > 0) {
     for (const [id, version, text] of make(missing)) {
-      keep(copies, id, { version, reading, text })
+      copies.set(id, { version, reading, text })
       texts.set(id, text)
     }
   }

@@ -3,6 +3,7 @@
 // except the routes the app calls while signed out, which ignore the Authorization header.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
+import { BoundedMap } from '../boundedMap.ts'
 import type { Db } from '../db/index.ts'
 import { fail, MESSAGES } from './reply.ts'
 
@@ -16,18 +17,14 @@ export const PUBLIC_PREFIXES: readonly string[] = ['app/login/']
  * Recent tokens keep their hash in memory (SHA-256 costs a signed-in request more than its
  * session query); only tokens of the length this server issues, so what is kept stays small.
  */
-const KEPT_HASHES = 10_000
 const TOKEN_LENGTH = 43
-const hashes = new Map<string, string>()
+const hashes = new BoundedMap<string, string>(10_000)
 
 export function hashToken(token: string): string {
   let hash = hashes.get(token)
   if (hash !== undefined) return hash
   hash = createHash('sha256').update(token, 'utf8').digest('hex')
-  if (token.length === TOKEN_LENGTH) {
-    hashes.set(token, hash)
-    if (hashes.size > KEPT_HASHES) hashes.delete(hashes.keys().next().value as string)
-  }
+  if (token.length === TOKEN_LENGTH) hashes.set(token, hash)
   return hash
 }
 
