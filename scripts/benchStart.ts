@@ -9,6 +9,9 @@
 // signed in before sees it (the session in storage, the cache cold; the data folder seeded as on
 // a first `npm start`). A first-time visitor (BENCH_VISITOR=guest) gets no card: the home page
 // opens the sign-in page over it at once; for them the tab bar ("首页") marks the screen.
+// The feed sets each card, the first one included, a fixed 300 ms after its batch has come in;
+// for the first card the medians are therefore also compared with the blank page plus that wait
+// (the card screen's own limit), beside the plain ratio.
 // Settings: BENCH_VISITOR (member, guest), BENCH_TEXT (another text that marks the first
 // screen), BENCH_RUNS (7 per page and network), BENCH_CPU (4).
 import fastifyStatic from '@fastify/static'
@@ -31,6 +34,8 @@ const VISITOR = process.env.BENCH_VISITOR === 'guest' ? 'guest' : 'member'
 const TEXT = process.env.BENCH_TEXT
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU = Number(process.env.BENCH_CPU ?? 4)
+/** The wait by which the home feed shows a card after its batch (its CARD_CHANGE_MS). */
+const CARD_WAIT_MS = 300
 
 interface Network {
   name: string
@@ -181,7 +186,8 @@ const blank = await serveBlank(visit.marks[0])
 const browser = await chromium.launch({ executablePath })
 try {
   const pages = { app: `http://127.0.0.1:${server.port}/`, blank: blank.url }
-  const what = TEXT || VISITOR === 'guest' ? `"${visit.marks[0]}"` : "the first card's name"
+  const cardWaits = !TEXT && VISITOR === 'member'
+  const what = cardWaits ? "the first card's name" : `"${visit.marks[0]}"`
   console.log(`first screen of a ${VISITOR === 'guest' ? 'first-time visitor' : 'signed-in member'}: ${what} shown, ${RUNS} runs each, CPU slowed ${CPU}×, cold cache, Chromium at 390×844`)
   const summary: string[] = []
   for (const network of NETWORKS) {
@@ -192,7 +198,8 @@ try {
     }
     const app = median(times.app)
     const bare = median(times.blank)
-    summary.push(`${network.name.padEnd(30)} blank ${bare.toFixed(0).padStart(5)} ms   app ${app.toFixed(0).padStart(5)} ms   app/blank ${(app / bare).toFixed(2)}×`)
+    const withWait = cardWaits ? `   app/(blank + ${CARD_WAIT_MS} ms) ${(app / (bare + CARD_WAIT_MS)).toFixed(2)}×` : ''
+    summary.push(`${network.name.padEnd(30)} blank ${bare.toFixed(0).padStart(5)} ms   app ${app.toFixed(0).padStart(5)} ms   app/blank ${(app / bare).toFixed(2)}×${withWait}`)
   }
   console.log('\nmedians:')
   for (const line of summary) console.log(`  ${line}`)

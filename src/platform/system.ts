@@ -62,16 +62,20 @@ function measureSafeAreaTop(): number {
 
 export function getSystemInfoSync(): SystemInfo {
   const platform = detectPlatform()
-  const width = Math.min(globalThis.innerWidth || 375, COLUMN_MAX_WIDTH)
   return {
     platform,
     osName: platform,
-    // Read when asked for: the request headers, for one, need only the platform.
+    // Read when asked for: the request headers, for one, need only the platform, and reading the
+    // window's size makes the browser lay out the page there and then.
     get statusBarHeight() {
       return deviceOverrides().statusBarHeight ?? safeAreaTop()
     },
-    windowWidth: width,
-    windowHeight: globalThis.innerHeight || 667,
+    get windowWidth() {
+      return Math.min(globalThis.innerWidth || 375, COLUMN_MAX_WIDTH)
+    },
+    get windowHeight() {
+      return globalThis.innerHeight || 667
+    },
     appName: '青柠岛',
     appVersion: APP_VERSION,
     appVersionCode: APP_VERSION_CODE,
