@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MockInstance } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { Popup } from 'vant'
 import { runtime } from '@/platform'
 import { appConfig } from '@/config/appConfig'
 import CenterDialog from './CenterDialog/index.vue'
@@ -41,6 +42,18 @@ describe.each([
     expect(dialog(wrapper).isVisible()).toBe(true)
     expect(dialog(wrapper).text()).toContain('温馨提示')
     expect(dialog(wrapper).text()).toContain('对方已将你拉黑，操作失败')
+  })
+
+  it('builds the kit\'s popup at its first opening and keeps it, closed, afterwards', async () => {
+    const wrapper = mount(component)
+    expect(wrapper.findComponent(Popup).exists()).toBe(false)
+    const vm = wrapper.vm as unknown as { open(): void; close(): void }
+    vm.open()
+    await nextTick()
+    expect(wrapper.findComponent(Popup).props()).toMatchObject({ show: true, transitionAppear: true })
+    vm.close()
+    await nextTick()
+    expect(wrapper.findComponent(Popup).props('show')).toBe(false)
   })
 
   it.each([
