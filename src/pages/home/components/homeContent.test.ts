@@ -101,3 +101,18 @@ describe('the profile body', () => {
     expect(show(member(5)).find('.home-content__report').exists()).toBe(false)
   })
 })
+
+describe('the photos', () => {
+  it('show the first photo as a plain picture until the card has been drawn, then in the carousel', async () => {
+    const wrapper = show(member(5, { nick_name: '小雨', photo: [{ photo_path: 'http://oss/5-1.png' }] }))
+    const photos = () => wrapper.findAll('.home-content__photos img').map((img) => [img.attributes('src'), img.attributes('alt')])
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    expect(photos()).toEqual([['http://oss/5.png', '小雨的照片 1']])
+    await settle(50)
+    expect(wrapper.find('.van-swipe').exists()).toBe(true)
+    expect(photos()).toEqual([
+      ['http://oss/5.png', '小雨的照片 1'],
+      ['http://oss/5-1.png', '小雨的照片 2'],
+    ])
+  })
+})
