@@ -1,7 +1,8 @@
 // What waits for the first page: index.html draws a start screen from the first byte (before any
 // script has loaded) and it goes in the frame in which the first page is drawn; once that frame
-// has been painted, the kit's transient controls load, ready before they are first asked for,
-// and so does whatever a page leaves until after the first paint.
+// has been painted, the kit's transient controls and the rarely used services load, ready before
+// they are first asked for, and so does whatever a page leaves until after the first paint.
+import { loadRareServices } from './laterServices'
 import { loadTransientKit } from './transient'
 
 export const START_SCREEN_ID = 'start-screen'
@@ -18,6 +19,7 @@ export function firstPageDrawn(): void {
     setTimeout(() => {
       painted()
       void loadTransientKit()
+      loadRareServices().catch(() => undefined)
     }, 0),
   )
 }

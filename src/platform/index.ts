@@ -22,21 +22,16 @@ import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showTo
 import { getSystemInfoSync, pageOrigin, upx2px } from './system'
 import { hideKeyboard, offKeyboardHeightChange, onKeyboardHeightChange } from './keyboard'
 import { previewImage } from './imagePreview'
-import { requestPermissionWithPurpose } from './permissionPurpose'
-import { getOAuthServices, login } from './login'
 import { requireNativePlugin } from './plugins'
-import { chatUploadPlugin, createChatClient } from './chat'
+import { loadChatKit } from './chatKit'
+import { chooseImage, chooseMedia, getOAuthServices, login, openLocation, requestPermissionWithPurpose, uploadFile } from './laterServices'
 import { exposeForJourneys } from './journeyHook'
 import { afterFirstPaint } from './firstPage'
-import { uploadFile } from './upload'
-import { chooseImage } from './imagePicker'
 import { fileSrc } from './tempFiles'
 import { getLocation } from './location'
 import { requestPermission } from './permission'
 import { isAppInstalled } from './installedApps'
 import { checkIdentity, finishIdentityKit, identityKitOpen, startEid } from './identityKit'
-import { chooseMedia } from './mediaPicker'
-import { openLocation } from './map'
 import { onLongPress, vibrateShort } from './longPress'
 import { getAppBaseInfo, isOnline, onNetworkStatusChange, openURL, setClipboardData, share } from './device'
 
@@ -103,8 +98,7 @@ export const runtime = {
   requireNativePlugin,
   startEid,
   identityKit: { isOpen: identityKitOpen, checkIdentity, finish: finishIdentityKit },
-  createChatClient,
-  chatUploadPlugin,
+  loadChatKit,
   exposeForJourneys,
 }
 
@@ -116,12 +110,13 @@ export type { RouteConfig, PageStyle, TabBarConfig, TabBarItem, RuntimeConfig } 
 export type { PageChannel } from './router/channel'
 export type { RequestOptions, RequestReply, TransportFailure } from './http'
 export type { PreviewImageOptions } from './imagePreview'
-export { WECHAT_NOT_INSTALLED } from './login'
+export { VIDEO_TOO_LONG, WECHAT_NOT_INSTALLED } from './failureCodes'
 export type { AppleInfo, LoginFailure, LoginOptions, LoginProvider, LoginSuccess, OAuthService } from './login'
 export { registerNativePlugin } from './plugins'
 export type { PushPlugin, PushEvent, PushListener, DataCollection } from './push'
 export type * from './chat/types'
 export type { ChatClient, ChatClientOptions } from './chat'
+export type { ChatKit } from './chatKit'
 export type { UploadFileOptions, UploadFileReply } from './upload'
 export type { ChooseImageOptions, ChooseImageResult, PickedFile } from './imagePicker'
 export type { DevicePosition, GetLocationOptions } from './location'
@@ -130,7 +125,6 @@ export type { AppIdentity } from './installedApps'
 export type { FaceDetectModule, FaceVerifyOptions, FaceVerifyReport } from './faceCheck'
 export type { IdentityKitResult, StartEidOptions } from './identityKit'
 export type { ChooseMediaOptions, ChooseMediaResult, PickedMedia } from './mediaPicker'
-export { VIDEO_TOO_LONG } from './mediaPicker'
 export type { OpenLocationOptions } from './map'
 export type { PressPoint } from './longPress'
 export type { KeyboardListener } from './keyboard'

@@ -2,7 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTransport, type RequestOptions, type Transport } from './http'
-import { getOAuthServices, login, WECHAT_NOT_INSTALLED } from './login'
+import { WECHAT_NOT_INSTALLED } from './failureCodes'
+import { getOAuthServices, login } from './login'
 import { loadTransientKit } from './transient'
 
 /** The stand-in providers' service: a new code for every request, each request kept. */

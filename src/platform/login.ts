@@ -8,6 +8,7 @@ import { h, ref } from 'vue'
 import { request } from './http'
 import { deviceOverrides } from './system'
 import { mountWithKit } from './transient'
+import { WECHAT_NOT_INSTALLED } from './failureCodes'
 
 export type LoginProvider = 'weixin' | 'apple'
 
@@ -37,7 +38,6 @@ export interface LoginFailure {
   errMsg: string
 }
 
-export const WECHAT_NOT_INSTALLED = -1002
 const CANCELLED = -2
 const FAILED = -1
 

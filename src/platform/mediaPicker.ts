@@ -1,5 +1,6 @@
 // The media picker: one picture or video from the album or the camera, through the system's file
 // chooser (which on a phone offers the camera as well). A video longer than allowed is refused.
+import { VIDEO_TOO_LONG } from './failureCodes'
 import { addTempFile } from './tempFiles'
 
 export interface ChooseMediaOptions {
@@ -23,8 +24,6 @@ export interface ChooseMediaResult {
   type: 'image' | 'video'
   tempFiles: PickedMedia[]
 }
-
-export const VIDEO_TOO_LONG = 'chooseMedia:fail video too long'
 
 function acceptOf(mediaType: ChooseMediaOptions['mediaType']): string {
   const types = mediaType?.length ? mediaType : ['image', 'video']

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { runtime } from '@/platform'
 import type { RequestOptions } from '@/platform'
-import { createChatClient } from '@/platform/chat'
+import * as chatKit from '@/platform/chat'
+import type { ChatClientOptions, ChatKit } from '@/platform'
 import { fakeChatService, settle } from '@/platform/chat/testing'
 import { captureLog, envelope, fakeServer, freshStorage, reply } from '@/testing/fakeServer'
 import { imManager } from './imManager'
@@ -15,6 +16,8 @@ let service: ReturnType<typeof fakeChatService>
 let refused: Set<string>
 let logged: ReturnType<typeof captureLog>
 let im: imManager
+let makeClient: ReturnType<typeof vi.fn<ChatKit['createChatClient']>>
+let loadKit: MockInstance<typeof runtime.loadChatKit>
 
 /** Replies of the API server by path; getUserSig answers for any member. */
 let api: Record<string, () => ReturnType<typeof reply> | Promise<ReturnType<typeof reply>>>
@@ -39,7 +42,8 @@ beforeEach(async () => {
   service = fakeChatService((frame, connection) =>
     refused.has(frame.op) ? { code: 4000, message: '请求不正确' } : service.defaultAnswer(frame, connection),
   )
-  vi.spyOn(runtime, 'createChatClient').mockImplementation((options) => createChatClient({ ...options, openSocket: service.openSocket }))
+  makeClient = vi.fn((options: ChatClientOptions) => chatKit.createChatClient({ ...options, openSocket: service.openSocket }))
+  loadKit = vi.spyOn(runtime, 'loadChatKit').mockResolvedValue({ ...chatKit, createChatClient: makeClient })
   im = imManager.getInstance()
   await im.logout()
   im.observers = []
@@ -75,7 +79,7 @@ describe('imManager log-in', () => {
   ])('without an id (%o) logs "%s" and makes no client', async (record, error) => {
     await im.init(record)
     expect(logged.line(error)).toEqual([error])
-    expect(runtime.createChatClient).not.toHaveBeenCalled()
+    expect(loadKit).not.toHaveBeenCalled()
   })
 
   it('does not log in when the signature call is rejected', async () => {
@@ -123,6 +127,52 @@ describe('imManager log-in', () => {
     answer()
     await pending
     expect(service.frames('login').map((f) => f.data.userID)).toEqual(['12'])
+  })
+})
+
+describe('imManager while the chat library loads', () => {
+  /** Holds the library back until `arrive` is called. */
+  function slowKit() {
+    let arrive = () => {}
+    loadKit.mockImplementation(
+      () => new Promise<ChatKit>((resolve) => (arrive = () => resolve({ ...chatKit, createChatClient: makeClient }))),
+    )
+    return () => arrive()
+  }
+
+  it('asks for the signature at once, and serves calls made meanwhile with the client once it has come', async () => {
+    const arrive = slowKit()
+    const login = im.init({ SDKAppID, userID: '12' })
+    const conversations = im.getConversationList()
+    const read = im.setMessageRead('C2C34')
+    await settle()
+    expect(requestsTo('api/config/getUserSig')).toHaveLength(1)
+    expect(im.chat).toBeUndefined()
+    arrive()
+    await login
+    expect(await conversations).toEqual([])
+    expect(await read).toMatchObject({ code: 0 })
+    expect(makeClient).toHaveBeenCalledTimes(1)
+    expect(service.frames('login')[0].data).toMatchObject({ userID: '12', userSig: 'sig-12' })
+  })
+
+  it('makes no client for a member who signed out before it came, and refuses their calls', async () => {
+    const arrive = slowKit()
+    const login = im.init({ SDKAppID, userID: '12' })
+    await im.logout()
+    arrive()
+    await login
+    expect(makeClient).not.toHaveBeenCalled()
+    expect(im.chat).toBeUndefined()
+    await expect(im.getConversationList()).rejects.toThrow('聊天尚未登录')
+  })
+
+  it('logs a library that did not load and stays logged out', async () => {
+    loadKit.mockRejectedValue(new Error('chunk failed'))
+    await im.init({ SDKAppID, userID: '12' })
+    expect(logged.line('聊天客户端加载失败：')).toEqual(['聊天客户端加载失败：', new Error('chunk failed')])
+    expect(im.chat).toBeUndefined()
+    await expect(im.setMessageRead('C2C34')).rejects.toThrow('聊天尚未登录')
   })
 })
 
@@ -210,7 +260,7 @@ describe('imManager sending', () => {
   })
 
   it('sends a picture and logs the upload progress', async () => {
-    vi.spyOn(runtime.chatUploadPlugin, 'upload').mockImplementation(async (request) => {
+    vi.spyOn(chatKit.chatUploadPlugin, 'upload').mockImplementation(async (request) => {
       request.onProgress?.(50)
       return { url: 'http://host/chat/media/a.png' }
     })

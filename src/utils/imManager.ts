@@ -4,6 +4,7 @@
 import { log, runtime } from '@/platform'
 import type {
   ChatClient,
+  ChatClientOptions,
   ChatEvent,
   ChatResult,
   FriendKind,
@@ -48,6 +49,10 @@ export class imManager {
 
   observers: ImObserver[] = []
   chat: ChatClient | undefined
+  /** The client of the latest log-in, while the chat library still loads (it is `chat` once made). */
+  private starting: Promise<ChatClient | undefined> | undefined
+  /** Counts log-ins and log-outs: a client made for an earlier one is not used. */
+  private turn = 0
   userID: string | undefined
   SDKAppID: string | undefined
   userID2UserInfoMap: Record<string, MemberEntry> = {}
@@ -84,22 +89,24 @@ export class imManager {
       log.error('userID不能为空')
       return
     }
-    this.chat?.destroy()
-    const chat = runtime.createChatClient({ appId: String(SDKAppID), serviceBase: envManager.getInstance().getBaseUrl() })
-    this.chat = chat
+    this.dropClient()
     this.userID = String(userID)
     this.SDKAppID = String(SDKAppID)
-    chat.setLogLevel(1)
-    chat.registerPlugin({ upload: runtime.chatUploadPlugin })
-
-    let userSig: string
-    try {
-      userSig = await this.genUserSig(this.userID)
-    } catch (err) {
-      log.warn('没有取到聊天签名，不登录：', err)
+    // The signature is asked for while the chat library loads.
+    const starting = this.makeClient({ appId: this.SDKAppID, serviceBase: envManager.getInstance().getBaseUrl() }, ++this.turn)
+    this.starting = starting
+    const [made, signed] = await Promise.allSettled([starting, this.genUserSig(this.userID)])
+    if (made.status === 'rejected') {
+      log.error('聊天客户端加载失败：', made.reason)
       return
     }
-    if (this.chat !== chat) return
+    const chat = made.value
+    if (!chat || this.chat !== chat) return
+    if (signed.status === 'rejected') {
+      log.warn('没有取到聊天签名，不登录：', signed.reason)
+      return
+    }
+    const userSig = signed.value
     try {
       await chat.logout()
     } catch (err) {
@@ -116,10 +123,28 @@ export class imManager {
     chat.on('ready', this.handleReady)
   }
 
+  private dropClient(): void {
+    this.chat?.destroy()
+    this.chat = undefined
+  }
+
+  /** A new client once the chat library has loaded, unless a later `init` or `logout` came meanwhile. */
+  private async makeClient(options: ChatClientOptions, turn: number): Promise<ChatClient | undefined> {
+    const kit = await runtime.loadChatKit()
+    if (this.turn !== turn) return undefined
+    const chat = kit.createChatClient(options)
+    chat.setLogLevel(1)
+    chat.registerPlugin({ upload: kit.chatUploadPlugin })
+    this.chat = chat
+    return chat
+  }
+
   /** Ends the chat session of the member who signed out; the next member starts with `init`. */
   async logout(): Promise<void> {
     const chat = this.chat
     this.chat = undefined
+    this.starting = undefined
+    this.turn++
     this.userID = undefined
     this.SDKAppID = undefined
     if (!chat) return
@@ -140,7 +165,7 @@ export class imManager {
   }
 
   async getConversationList(): Promise<ImConversation[]> {
-    const result = await this.client().getConversationList()
+    const result = await (await this.client()).getConversationList()
     return result.code === 0 ? result.data.conversationList : []
   }
 
@@ -149,7 +174,7 @@ export class imManager {
       log.error('conversationID不能为空')
       return undefined
     }
-    const result = await this.client().getMessageList(conversationID, nextReqMessageID)
+    const result = await (await this.client()).getMessageList(conversationID, nextReqMessageID)
     return result.data
   }
 
@@ -162,22 +187,22 @@ export class imManager {
       log.error('text不能为空')
       return undefined
     }
-    const chat = this.client()
+    const chat = await this.client()
     return chat.sendMessage(chat.createTextMessage(to, text))
   }
 
   async createImageMessage(to: string, picked: unknown): Promise<SendResult> {
-    const chat = this.client()
+    const chat = await this.client()
     return chat.sendMessage(chat.createImageMessage(to, picked, this.uploadProgress))
   }
 
   async createVideoMessage(to: string, picked: unknown): Promise<SendResult> {
-    const chat = this.client()
+    const chat = await this.client()
     return chat.sendMessage(chat.createVideoMessage(to, picked, this.uploadProgress))
   }
 
   async createLocationMessage(to: string, position: LocationPayload): Promise<SendResult> {
-    const chat = this.client()
+    const chat = await this.client()
     const message = chat.createLocationMessage(to, {
       description: position.description,
       longitude: this.toFixed(position.longitude),
@@ -188,7 +213,7 @@ export class imManager {
 
   /** The first message to a member who is not a chat friend yet. */
   async createPrivateMessage(to: string, text: string): Promise<SendResult> {
-    const chat = this.client()
+    const chat = await this.client()
     const result = await chat.sendMessage(
       chat.createCustomMessage(to, { data: PRIVATE_MESSAGE, description: text, extension: to }),
     )
@@ -204,17 +229,17 @@ export class imManager {
     return Math.round(value * 1e10) / 1e10
   }
 
-  setMessageRead(conversationID: string): Promise<ChatResult<undefined>> {
-    return this.client().setMessageRead(conversationID)
+  async setMessageRead(conversationID: string): Promise<ChatResult<undefined>> {
+    return (await this.client()).setMessageRead(conversationID)
   }
 
-  clearHistoryMessage(conversationID: string): Promise<ChatResult<undefined>> {
-    return this.client().clearHistoryMessage(conversationID)
+  async clearHistoryMessage(conversationID: string): Promise<ChatResult<undefined>> {
+    return (await this.client()).clearHistoryMessage(conversationID)
   }
 
   async deleteConversation(conversationID: string): Promise<void> {
     try {
-      await this.client().deleteConversation(conversationID)
+      await (await this.client()).deleteConversation(conversationID)
     } catch (err) {
       log.error('删除会话失败：', err)
     }
@@ -222,7 +247,7 @@ export class imManager {
 
   async addFriend(to: string, wording: string, type: FriendKind = 'single'): Promise<void> {
     try {
-      await this.client().addFriend({ to, source: FRIEND_SOURCE, wording, type })
+      await (await this.client()).addFriend({ to, source: FRIEND_SOURCE, wording, type })
     } catch (err) {
       log.warn('好友申请失败：', err)
     }
@@ -270,9 +295,11 @@ export class imManager {
     }
   }
 
-  private client(): ChatClient {
-    if (!this.chat) throw new Error('聊天尚未登录')
-    return this.chat
+  /** The client, once the chat library has loaded for a log-in under way. */
+  private async client(): Promise<ChatClient> {
+    const chat = this.chat ?? (await this.starting?.catch(() => undefined))
+    if (!chat) throw new Error('聊天尚未登录')
+    return chat
   }
 
   private readonly handleReady = (): void => {

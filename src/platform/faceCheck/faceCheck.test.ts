@@ -5,7 +5,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { envelope, fakeServer, reply } from '@/testing/fakeServer'
-import { CHECK_MS, createFaceDetectModule, providerAddress } from '.'
+import { createFaceDetectModule } from '.'
+import { CHECK_MS, providerAddress } from './check'
 
 let server: ReturnType<typeof fakeServer>
 beforeEach(() => {

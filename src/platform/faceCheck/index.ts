@@ -1,16 +1,10 @@
 // The face-verification plugin "AP-FaceDetectModule" in a browser: the device's meta information,
-// and a full-screen live check of our own ("人脸核验") that shows the front camera where the
-// browser allows it. The frames stay in the browser: no face picture is sent or kept. When the
-// member runs the check, the local provider is told that the check ran for the certify id; the
-// provider, asked by the API server, decides the outcome. The callback is called once, when the
-// screen closes.
-import { ref } from 'vue'
-import { request } from '../http'
+// and a full-screen live check of our own ("人脸核验", ./check.ts, a chunk loaded when a check
+// starts) that shows the front camera where the browser allows it. The callback is called once,
+// when the screen closes.
+import { loadOnce } from '../loadOnce'
 import { log } from '../log'
-import { getSystemInfoSync, pageOrigin } from '../system'
-import { mountTransient } from '../transient'
-import { openCamera, type Camera } from './camera'
-import { faceCheckScreen, type FaceCheckStep } from './screen'
+import { getSystemInfoSync } from '../system'
 
 export interface FaceVerifyOptions {
   certifyId: string
@@ -29,14 +23,6 @@ export interface FaceDetectModule {
   verify(options: FaceVerifyOptions, callback: (report: FaceVerifyReport) => void): void
 }
 
-/** How long the check looks at the face before it reports. */
-export const CHECK_MS = 1500
-
-/** The provider's address: beside the app, on the server that served it. */
-export function providerAddress(): string {
-  return `${pageOrigin()}/face/verify`
-}
-
 function metaInfo(): Record<string, unknown> {
   const system = getSystemInfoSync()
   return {
@@ -48,42 +34,17 @@ function metaInfo(): Record<string, unknown> {
   }
 }
 
-async function reportRun(certifyId: string): Promise<boolean> {
-  try {
-    const reply = await request({ url: providerAddress(), method: 'POST', data: { certifyId } })
-    return reply.statusCode === 200 && (reply.data as { status?: number } | null)?.status === 1
-  } catch (failure) {
-    log.warn('人脸核验服务不可用：', failure)
-    return false
-  }
-}
+const loadCheck = loadOnce(() => import('./check'))
 
+/** Starts the check once its chunk is in; a chunk that did not load reports a check that did not finish. */
 function verify(options: FaceVerifyOptions, callback: (report: FaceVerifyReport) => void): void {
-  const step = ref<FaceCheckStep>('ready')
-  const camera = ref<Camera | null>(null)
-  let finished = false
-  let close = () => {}
-  const finish = (report: FaceVerifyReport) => {
-    if (finished) return
-    finished = true
-    camera.value?.stop()
-    close()
-    callback(report)
-  }
-  const start = async () => {
-    if (step.value !== 'ready') return
-    step.value = 'checking'
-    await new Promise((resolve) => setTimeout(resolve, CHECK_MS))
-    const ran = await reportRun(options.certifyId)
-    finish(ran ? { code: '1000', message: '核验完成' } : { code: '1001', message: '核验未完成' })
-  }
-  close = mountTransient((show) =>
-    faceCheckScreen({ show, step: step.value, camera: camera.value, onStart: start, onCancel: () => finish({ code: '1003', message: '用户取消' }) }),
+  loadCheck().then(
+    (check) => check.verify(options, callback),
+    (err: unknown) => {
+      log.warn('人脸核验没有加载：', err)
+      callback({ code: '1001', message: '核验未完成' })
+    },
   )
-  openCamera().then((opened) => {
-    if (finished) opened?.stop()
-    else camera.value = opened
-  })
 }
 
 export function createFaceDetectModule(): FaceDetectModule {

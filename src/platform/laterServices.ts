@@ -1,0 +1,23 @@
+// The rarely used services as the runtime offers them: each call waits for their chunk, which
+// loads at the first call or right after the first paint (so a picker opens from the tap that
+// asked for it as before), whichever comes first.
+import { loadOnce } from './loadOnce'
+
+type RareServices = typeof import('./rareServices')
+type Service = { [K in keyof RareServices]: RareServices[K] }
+
+export const loadRareServices: () => Promise<RareServices> = loadOnce(() => import('./rareServices'))
+
+/** The service of that name; its calls resolve once the chunk has loaded and the service has answered. */
+function later<K extends keyof Service>(name: K): Service[K] {
+  const call = async (...args: unknown[]) => ((await loadRareServices())[name] as (...a: unknown[]) => unknown)(...args)
+  return call as Service[K]
+}
+
+export const login = later('login')
+export const getOAuthServices = later('getOAuthServices')
+export const chooseImage = later('chooseImage')
+export const chooseMedia = later('chooseMedia')
+export const uploadFile = later('uploadFile')
+export const openLocation = later('openLocation')
+export const requestPermissionWithPurpose = later('requestPermissionWithPurpose')

@@ -1,0 +1,8 @@
+// The services that few visits use, as one chunk: the sign-in providers, the media pickers, the
+// file upload, the map and the prompt that explains a permission before it is asked for.
+export { getOAuthServices, login } from './login'
+export { chooseImage } from './imagePicker'
+export { chooseMedia } from './mediaPicker'
+export { uploadFile } from './upload'
+export { openLocation } from './map'
+export { requestPermissionWithPurpose } from './permissionPurpose'
