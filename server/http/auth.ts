@@ -108,18 +108,13 @@ export function isPublicPath(path: string): boolean {
 }
 
 /**
- * The onRequest hook of an environment's API: sets request.member, or answers 401 in the
- * envelope. `base` is the environment's prefix ("/" or "/test/").
+ * The onRequest hook of the signed-in routes of an environment's API (conventions.ts adds it to
+ * each of them): sets request.member, or answers 401 in the envelope.
  */
-export function authHook(db: Db, base: string) {
-  // A callback hook, not an async one: it runs on every API request, and the promise of an async
-  // hook costs more than the hook's own work on a light route.
-  return function authenticate(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
-    request.member = null
-    request.signedIn = null
-    const routeUrl = request.routeOptions.url ?? ''
-    const path = routeUrl.startsWith(base) ? routeUrl.slice(base.length) : routeUrl.replace(/^\//, '')
-    if (isPublicPath(path)) return done()
+export function authHook(db: Db): (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void {
+  // A callback hook, not an async one: it runs on every signed-in request, and the promise of an
+  // async hook costs more than the hook's own work on a light route.
+  return function authenticate(request, reply, done) {
     const token = bearerToken(request.headers.authorization)
     const signedIn = token ? signedInOf(db, token) : null
     if (signedIn === null) {

@@ -46,16 +46,22 @@ describe('compressed API replies', () => {
     expect(small.headers['content-encoding']).toBeUndefined()
   })
 
-  it('compress a large reply that a route makes anew each time', async () => {
+  it.each([
+    ['2000 Chinese characters', '青'.repeat(2000), 'gzip'],
+    ['400 Chinese characters (1,200 bytes)', '青'.repeat(400), 'gzip'],
+    ['400 letters', 'a'.repeat(400), undefined],
+    ['1000 letters (in all just above the bound)', 'a'.repeat(1000), 'gzip'],
+  ])('compress a reply that a route makes anew by its size in bytes: %s', async (_case, text, encoding) => {
     const made = await testServer({
-      extraRoutes: [(api) => void api.post('/api/probe/large', { schema: { body: noBody } }, async () => ok('青'.repeat(2000)))],
+      extraRoutes: [(api) => void api.post('/api/probe/text', { schema: { body: noBody } }, async () => ok(text))],
     })
     const { token } = createMember(made.app.envs.release.db)
     const headers = { 'accept-encoding': 'gzip', authorization: `Bearer ${token}` }
-    const reply = await made.app.inject({ method: 'POST', url: '/api/probe/large', headers })
+    const reply = await made.app.inject({ method: 'POST', url: '/api/probe/text', headers })
     await made.close()
-    expect(reply.headers['content-encoding']).toBe('gzip')
-    expect(JSON.parse(gunzipSync(reply.rawPayload).toString())).toEqual(ok('青'.repeat(2000)))
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    const body = encoding ? gunzipSync(reply.rawPayload).toString() : reply.body
+    expect(JSON.parse(body)).toEqual(ok(text))
   })
 
   it("reach the app's request layer decoded", async () => {

@@ -10,6 +10,7 @@ type Encoding = 'br' | 'gzip'
 
 /** The encoding to answer with: the first of br and gzip that the header accepts (q above 0). */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  if (header === undefined) return undefined
   const accepted = new Set<string>()
   for (const part of String(header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
@@ -21,10 +22,19 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
   return undefined
 }
 
+/**
+ * Whether a reply is worth compressing. A character of a string takes one to three bytes of
+ * UTF-8, so its length alone decides unless it lies between a third of the bound and the bound.
+ */
+function largeEnough(payload: string | Buffer): boolean {
+  if (typeof payload !== 'string' || payload.length >= COMPRESS_MIN_BYTES) return payload.length >= COMPRESS_MIN_BYTES
+  return payload.length * 3 >= COMPRESS_MIN_BYTES && Buffer.byteLength(payload) >= COMPRESS_MIN_BYTES
+}
+
 export function compressReplies(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
-    if (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return done(null, payload)
+    if (reply.hasHeader('content-encoding') || !largeEnough(payload)) return done(null, payload)
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return done(null, payload)
     reply.header('vary', 'Accept-Encoding')
     const encoding = acceptedEncoding(request.headers['accept-encoding'])

@@ -2,10 +2,10 @@
 // POST with a JSON body (an empty body counts as {}), a body schema on every route, a body that
 // fails its schema answered with HTTP 200 and status 0 and a Chinese message, the bearer-token
 // check, and every thrown error answered in the envelope without a stack trace.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify'
 import type { Env } from '../env.ts'
 import { moduleLogger } from '../log.ts'
-import { authHook } from './auth.ts'
+import { authHook, isPublicPath } from './auth.ts'
 import { ApiFailure, fail, MESSAGES } from './reply.ts'
 import { validationMessage } from './schema.ts'
 
@@ -43,23 +43,41 @@ function clientErrorMessage(error: FastifyError): string {
   }
 }
 
+/** A route's path after the environment's base ("/" or "/test/"), without a leading "/". */
+function pathAfter(base: string, url: string): string {
+  return url.startsWith(base) ? url.slice(base.length) : url.replace(/^\//, '')
+}
+
+function hooksOf(hooks: onRequestHookHandler | onRequestHookHandler[] | undefined): onRequestHookHandler[] {
+  return hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]
+}
+
 export function installConventions(api: FastifyInstance, env: Env): void {
   const log = moduleLogger(env.log, import.meta.url)
+  const authenticate = authHook(env.db)
+
+  // Each route gets one onRequest hook of its own, chosen here once rather than on each request:
+  // the session check on the signed-in routes, and on every route a body of {} until the parser
+  // replaces it with the one that came, so that an empty body counts as {}.
+  const signedOut = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    request.body = {}
+    done()
+  }
+  const signedIn = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    request.body = {}
+    authenticate(request, reply, done)
+  }
 
   api.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
     if (methods.some((m) => m !== 'POST')) throw new Error(`API route ${route.url} must be POST only`)
     if (!route.schema?.body) throw new Error(`API route ${route.url} has no body schema`)
+    const own = isPublicPath(pathAfter(env.prefix, route.url)) ? signedOut : signedIn
+    route.onRequest = [...hooksOf(route.onRequest), own]
   })
 
   api.removeContentTypeParser('application/json')
   api.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, parseJson)
-
-  api.addHook('onRequest', authHook(env.db, env.prefix))
-  api.addHook('preValidation', (request, _reply, done) => {
-    if (request.body === undefined || request.body === null) request.body = {}
-    done()
-  })
 
   api.setSchemaErrorFormatter((errors) => new Error(validationMessage(errors)))
 
