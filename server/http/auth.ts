@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import { BoundedMap } from '../boundedMap.ts'
 import type { Db } from '../db/index.ts'
+import { keptSessionRow, type SessionRow } from './keptSessions.ts'
 import { fail, MESSAGES } from './reply.ts'
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
@@ -73,18 +74,21 @@ export interface SignedIn {
   relationVersion: number
 }
 
-/** The member of a valid token with their versions, or null for an unknown or expired token. */
-export function signedInOf(db: Db, token: string, now: number = Date.now()): SignedIn | null {
-  const hash = hashToken(token)
-  const row = db
+function sessionQuery(db: Db, token: string): SessionRow | undefined {
+  return db
     .prepare(
       `SELECT s.member_id, s.expires_at, m.record_version, m.relation_version
        FROM sessions s LEFT JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
     )
-    .get(hash) as { member_id: number; expires_at: number; record_version: number | null; relation_version: number | null } | undefined
+    .get(hashToken(token)) as SessionRow | undefined
+}
+
+/** The member of a valid token with their versions, or null for an unknown or expired token. */
+export function signedInOf(db: Db, token: string, now: number = Date.now()): SignedIn | null {
+  const row = keptSessionRow(db, token, sessionQuery)
   if (!row) return null
   if (row.expires_at <= now) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
     return null
   }
   return { member: row.member_id, recordVersion: row.record_version ?? -1, relationVersion: row.relation_version ?? -1 }
