@@ -10,7 +10,7 @@ import type { SignedIn } from '../http/auth.ts'
 import { ageOf, dayText, today } from '../members/dates.ts'
 import { enumDictionary } from '../routes/enum.ts'
 import { localText } from './clock.ts'
-import { versionsOf } from './recordCache.ts'
+import { recordsCurrent, type RecordStamp } from './recordCache.ts'
 
 /** The preview ticker's page size: its loads never count as opening the list. */
 export const TICKER_PAGE_SIZE = 100
@@ -81,6 +81,7 @@ interface Row {
   last_login_at: number | null
   real_name_status: string | null
   marital_status: string | null
+  record_version: number | null
 }
 
 export interface Paged<T> {
@@ -116,7 +117,7 @@ function hasNew(db: Db, name: ListName, seen: string, me: number): boolean {
 
 /** One page of a list; page 1 of a list that has "new" entries marks them seen. */
 export function relationPage(db: Db, name: ListName, query: ListQuery, ctx: ListContext): Paged<Record<string, unknown>> {
-  const page = readPage(db, name, query, ctx)
+  const { page } = readPage(db, name, query, ctx)
   markSeen(db, name, query, ctx.me, ctx.now ?? Date.now(), (seen) => hasNew(db, name, seen, ctx.me))
   return page
 }
@@ -128,7 +129,7 @@ const KEPT_LISTS: ReadonlySet<ListName> = new Set(['myLove', 'loveMe', 'likeEach
 const KEPT_PAGE_SIZE = 20
 
 /**
- * relationPage for the signed-in member, the last page read of each list (of up to
+ * relationPage for the signed-in member as JSON text, the last page read of each list (of up to
  * KEPT_PAGE_SIZE entries) kept while the member's relation version and the records of the guests
  * on it stand, within the day (the ages), for the same store address.
  */
@@ -137,8 +138,8 @@ export function keptRelationPage(
   name: ListName,
   query: ListQuery,
   ctx: ListContext & { signedIn: SignedIn; storeHost: string },
-): Paged<Record<string, unknown>> {
-  if (!KEPT_LISTS.has(name) || query.pageSize > KEPT_PAGE_SIZE) return relationPage(db, name, query, ctx)
+): string {
+  if (!KEPT_LISTS.has(name) || query.pageSize > KEPT_PAGE_SIZE) return JSON.stringify(relationPage(db, name, query, ctx))
   const { member, recordVersion, relationVersion } = ctx.signedIn
   const day = dayText(today(ctx.now))
   const kept = keptRead(
@@ -148,20 +149,17 @@ export function keptRelationPage(
     `${query.page}:${query.pageSize}:${query.review ? 1 : 0}:${relationVersion}:${day}:${ctx.storeHost}`,
     () => {
       const madeAt = ctx.now ?? Date.now()
-      const page = readPage(db, name, query, ctx)
-      return { page, madeAt, guests: versionsOf(db, page.data.map((entry) => Number(entry.guest_id))) }
+      const { page, guests } = readPage(db, name, query, ctx)
+      return { text: JSON.stringify(page), madeAt, guests }
     },
-    ({ guests }) => {
-      const stored = versionsOf(db, [...guests.keys()])
-      return stored.size === guests.size && [...guests].every(([id, version]) => stored.get(id) === version)
-    },
+    ({ guests }) => recordsCurrent(db, guests),
   )
   // What the page shows is seen as of the moment it was read: a like that came in since then,
   // between this request's session check and now, stays new.
   markSeen(db, name, query, member, kept.madeAt, (seen) =>
     keptRead(db, `new:${name}`, member, `${recordVersion}:${relationVersion}`, () => hasNew(db, name, seen, member)),
   )
-  return kept.page
+  return kept.text
 }
 
 /**
@@ -175,7 +173,8 @@ function markSeen(db: Db, name: ListName, query: ListQuery, me: number, at: numb
   }
 }
 
-function readPage(db: Db, name: ListName, query: ListQuery, ctx: ListContext): Paged<Record<string, unknown>> {
+/** A page with the record versions of its guests as the same statement read them. */
+function readPage(db: Db, name: ListName, query: ListQuery, ctx: ListContext): { page: Paged<Record<string, unknown>>; guests: RecordStamp } {
   const params = { me: ctx.me, minVisits: query.review ? 2 : 1 }
   const rows = listRows(name)
   const total = db.prepare(`SELECT count(*) FROM (${rows})`).pluck().get(params) as number
@@ -183,7 +182,8 @@ function readPage(db: Db, name: ListName, query: ListQuery, ctx: ListContext): P
   const page = db
     .prepare(
       `SELECT s.item_id, s.guest_id, s.at, s.visit_total, g.nick_name, p.user_avatar, p.birth_date, p.height,
-              g.last_login_at, g.real_name_status, coalesce(nullif(mi.marital_status, ''), p.marital_status) AS marital_status
+              g.last_login_at, g.real_name_status, coalesce(nullif(mi.marital_status, ''), p.marital_status) AS marital_status,
+              g.record_version
        FROM (${rows}) s
        LEFT JOIN members g ON g.id = s.guest_id
        LEFT JOIN member_profiles p ON p.member_id = s.guest_id
@@ -192,11 +192,14 @@ function readPage(db: Db, name: ListName, query: ListQuery, ctx: ListContext): P
     )
     .all({ ...params, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }) as Row[]
   return {
-    data: page.map((row) => relationItem(row, name === 'myVisit', ctx)),
-    last_page: Math.max(1, Math.ceil(total / query.pageSize)),
-    total,
-    current_page: query.page,
-    per_page: query.pageSize,
+    page: {
+      data: page.map((row) => relationItem(row, name === 'myVisit', ctx)),
+      last_page: Math.max(1, Math.ceil(total / query.pageSize)),
+      total,
+      current_page: query.page,
+      per_page: query.pageSize,
+    },
+    guests: page.flatMap((row) => [row.guest_id, row.record_version]),
   }
 }
 

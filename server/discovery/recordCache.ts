@@ -27,12 +27,36 @@ function copiesOf(db: Db): BoundedMap<number, Copy> {
 }
 
 /** The record versions of the members of `ids`; one member (the member page) by its key alone. */
-export function versionsOf(db: Db, ids: number[]): Map<number, number> {
+function versionsOf(db: Db, ids: number[]): Map<number, number> {
   const statement =
     ids.length === 1
       ? db.prepare('SELECT id, record_version FROM members WHERE id = ?')
       : db.prepare('SELECT id, record_version FROM members WHERE id IN (SELECT value FROM json_each(?))')
   return new Map(statement.raw().all(ids.length === 1 ? ids[0] : JSON.stringify(ids)) as [number, number][])
+}
+
+/**
+ * Members' record versions as a read saw them, flat: id, record_version, id, record_version, …
+ * (the version null where no member was found).
+ */
+export type RecordStamp = (number | null)[]
+
+/** The text of recordsCurrent's query by the count of members. */
+const currentSql = new Map<number, string>()
+
+/**
+ * Whether every member of `stamp` still has the record version it was read at: one query of
+ * one key lookup per member, its text made once per count of members.
+ */
+export function recordsCurrent(db: Db, stamp: RecordStamp): boolean {
+  const count = stamp.length / 2
+  if (count === 0) return true
+  let sql = currentSql.get(count)
+  if (sql === undefined) {
+    sql = `SELECT ${Array.from({ length: count }, () => '(SELECT record_version FROM members WHERE id = ?) IS ?').join(' AND ')}`
+    currentSql.set(count, sql)
+  }
+  return db.prepare(sql).pluck().get(stamp) === 1
 }
 
 /**

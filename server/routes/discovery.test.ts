@@ -181,10 +181,11 @@ describe('kept counters and own record', () => {
     like(db, early.id, reader.id, FEED, t - 1000)
     const stale = signedInOf(db, reader.token) as SignedIn
     const ctx = (now: number) => ({ me: reader.id, signedIn: stale, storeHost: STORE, url: (key: string) => key, timeZone: 'Asia/Shanghai', now })
-    expect(keptRelationPage(db, 'loveMe', { page: 1, pageSize: 10 }, ctx(t)).total).toBe(1)
+    const total = (now: number) => JSON.parse(keptRelationPage(db, 'loveMe', { page: 1, pageSize: 10 }, ctx(now))).total
+    expect(total(t)).toBe(1)
     like(db, late.id, reader.id, FEED, t + 1000)
     // The like landed after this request's session check read the versions: it gets the kept page.
-    expect(keptRelationPage(db, 'loveMe', { page: 1, pageSize: 10 }, ctx(t + 2000)).total).toBe(1)
+    expect(total(t + 2000)).toBe(1)
     expect((await call('api/my/simple', {}, reader.token)).data.tips_love_me_num).toBe(1)
   })
 

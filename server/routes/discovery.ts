@@ -142,14 +142,15 @@ const routes: RouteModule = (app, env) => {
   )
 
   for (const [url, name] of Object.entries(LISTS)) {
-    app.post(url, { schema: { body: listBody } }, async (request) => {
+    app.post(url, { schema: { body: listBody } }, async (request, reply) => {
       const body = request.body as { page: number | string; pageSize: number | string; review?: number | string }
       const page = toId(body.page)
       const pageSize = toId(body.pageSize)
       if (page < 1 || pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new ApiFailure('分页参数不正确')
       const review = name === 'myVisit' && body.review !== undefined && body.review !== '' && String(body.review) !== '0'
       const signedIn = signedInOfRequest(request)
-      return ok(
+      return okText(
+        reply,
         keptRelationPage(env.db, name, { page, pageSize, review }, {
           me: signedIn.member,
           signedIn,
