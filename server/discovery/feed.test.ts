@@ -58,16 +58,16 @@ describe('the feed of the day', () => {
     const [a, b, c] = [4, 3, 2, 1].map((login) => person(db, { last_login_at: login * 1000 }).id)
     const feed = { ...FEED, quota: 3 }
     const first = feedOf(db, me, feed, NOON)
-    expect(first).toEqual({ ids: [a, b, c], used: 0, credit: 3 })
+    expect(first).toMatchObject({ ids: [a, b, c], used: 0, credit: 3 })
 
     like(db, me, a, feed, NOON + 1)
     visit(db, me, b, feed, NOON + 2)
     const later = person(db, { last_login_at: 9000 }).id
-    expect(feedOf(db, me, feed, NOON + 3)).toEqual({ ids: [b, c], used: 2, credit: 3 })
+    expect(feedOf(db, me, feed, NOON + 3)).toMatchObject({ ids: [b, c], used: 2, credit: 3 })
 
     const nextMorning = NOON + DAY_MS - 60_000
     expect(feedOf(db, me, feed, nextMorning).ids).toEqual([b, c])
-    expect(feedOf(db, me, feed, NOON + DAY_MS)).toEqual({ ids: [later, b, c], used: 0, credit: 3 })
+    expect(feedOf(db, me, feed, NOON + DAY_MS)).toMatchObject({ ids: [later, b, c], used: 0, credit: 3 })
   })
 
   it('the day before noon is still yesterday', () => {
@@ -83,7 +83,7 @@ describe('the feed of the day', () => {
     const me = person(db, { gender: 'male' }).id
     for (let i = 0; i < 4; i++) person(db)
     expect(setQuotaUsed(db, me, 20, FEED, NOON)).toBe(4)
-    expect(feedOf(db, me, FEED, NOON)).toEqual({ ids: [], used: 4, credit: 20 })
+    expect(feedOf(db, me, FEED, NOON)).toMatchObject({ ids: [], used: 4, credit: 20 })
   })
 
   it('ranks by the match settings: full matches first, then the nearest, then the latest sign-in', () => {

@@ -42,9 +42,11 @@ const CANDIDATE_SQL = `
   LEFT JOIN member_hobbies h ON h.member_id = g.id
   WHERE p.gender <> '' AND (@gender = '' OR p.gender <> @gender) AND ${SHOWN_TO}`
 
-const OPEN_SQL = `
-  SELECT f.guest_id FROM member_feed f JOIN members g ON g.id = f.guest_id
-  WHERE f.member_id = @me AND f.day = @day AND f.closed = 0 AND ${SHOWN_TO}
+/** The member's list of the day in its order: each entry, whether it is open, met, and its record version. */
+const DAY_SQL = `
+  SELECT f.guest_id, CASE WHEN f.closed = 0 AND ${SHOWN_TO} THEN 1 ELSE 0 END, f.met, g.record_version
+  FROM member_feed f LEFT JOIN members g ON g.id = f.guest_id
+  WHERE f.member_id = @me AND f.day = @day
   ORDER BY f.position`
 
 function isFixed(db: Db, me: number, day: string): boolean {
@@ -71,21 +73,34 @@ function fixList(db: Db, me: number, day: string, settings: FeedSettings, now: n
 
 export interface Feed {
   ids: number[]
+  /** The record versions of the members of `ids` as the same statement read them. */
+  versions: Map<number, number>
   used: number
   credit: number
 }
 
+type DayEntry = [guest: number, open: 0 | 1, met: 0 | 1, recordVersion: number | null]
+
 /** The open entries of the member's list of the day, fixing the list first when needed. */
 export function feedOf(db: Db, me: number, settings: FeedSettings, now: number = Date.now()): Feed {
   const day = feedDay(now, settings.timeZone)
+  const read = () => db.prepare(DAY_SQL).raw().all({ me, day, passedSince: now - PASS_KEEPS_OUT_MS }) as DayEntry[]
+  let entries = read()
   // Most fetches find the list fixed; only the first of the day takes the write lock.
-  if (!isFixed(db, me, day)) db.transaction(() => fixList(db, me, day, settings, now)).immediate()
-  const ids = db
-    .prepare(OPEN_SQL)
-    .pluck()
-    .all({ me, day, passedSince: now - PASS_KEEPS_OUT_MS }) as number[]
-  const used = db.prepare('SELECT count(*) FROM member_feed WHERE member_id = ? AND day = ? AND met = 1').pluck().get(me, day) as number
-  return { ids, used, credit: settings.quota }
+  if (entries.length === 0) {
+    db.transaction(() => fixList(db, me, day, settings, now)).immediate()
+    entries = read()
+  }
+  const ids: number[] = []
+  const versions = new Map<number, number>()
+  let used = 0
+  for (const [guest, open, met, version] of entries) {
+    used += met
+    if (open === 0) continue
+    ids.push(guest)
+    versions.set(guest, version as number)
+  }
+  return { ids, versions, used, credit: settings.quota }
 }
 
 /** Notes that the member met the guest today (saw them on the card, liked or passed them). */

@@ -61,11 +61,18 @@ export function recordsCurrent(db: Db, stamp: RecordStamp): boolean {
 
 /**
  * The records of `ids` in their order (ids of no member left out): kept copies where they are
- * current for `reading`, the others made by `make` (for those ids only) and kept.
+ * current for `reading` at `versions` (read here when the caller has not), the others made by
+ * `make` (for those ids only) and kept.
  */
-export function keptRecords(db: Db, ids: number[], reading: string, make: (ids: number[]) => RecordRow[]): string[] {
+export function keptRecords(
+  db: Db,
+  ids: number[],
+  known: ReadonlyMap<number, number> | undefined,
+  reading: string,
+  make: (ids: number[]) => RecordRow[],
+): string[] {
   const copies = copiesOf(db)
-  const versions = versionsOf(db, ids)
+  const versions = known ?? versionsOf(db, ids)
   const texts = new Map<number, string>()
   const missing: number[] = []
   for (const id of ids) {

@@ -101,6 +101,8 @@ export interface RecordOptions {
   host: string
   /** Also the photos still under review (the member's own preview). */
   pendingPhotos?: boolean
+  /** The record versions of the members of `ids` where the caller's own statement read them already. */
+  versions?: ReadonlyMap<number, number>
   now?: number
 }
 
@@ -110,7 +112,7 @@ export function recordTexts(db: Db, ids: number[], opts: RecordOptions): string[
   const on = today(opts.now)
   const day = dayText(on)
   const pending = opts.pendingPhotos ? 0 : 1
-  return keptRecords(db, ids, `${opts.host} ${pending} ${day}`, (missing) =>
+  return keptRecords(db, ids, opts.versions, `${opts.host} ${pending} ${day}`, (missing) =>
     db
       .prepare(recordStatement(db))
       .raw()

@@ -174,6 +174,18 @@ describe('kept counters and own record', () => {
     expect(await page()).not.toContainEqual([second.id, '乙'])
   })
 
+  it("keep the feed's and the member page's records current", async () => {
+    const reader = male()
+    const guest = person(db, { nick_name: '丁', last_login_at: 9e12 })
+    const names = async () => [
+      (await call('api/member/index', { page: '1', pageSize: '100' }, reader.token)).data.data.find((m: { id: number }) => m.id === guest.id)?.nick_name,
+      (await call('api/member/memberDetail', { member_id: guest.id }, reader.token)).data.nick_name,
+    ]
+    expect(await names()).toEqual(['丁', '丁'])
+    other.prepare("UPDATE members SET nick_name = '丁二' WHERE id = ?").run(guest.id)
+    expect(await names()).toEqual(['丁二', '丁二'])
+  })
+
   it('leave a like new that came in after the kept page the request was answered with', async () => {
     const reader = male()
     const [early, late] = [person(db), person(db)]

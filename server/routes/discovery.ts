@@ -60,12 +60,12 @@ function idOf(request: FastifyRequest, name: string): number {
 
 const routes: RouteModule = (app, env) => {
   const feed: FeedSettings = { timeZone: env.config.timeZone, quota: env.config.feedQuota }
-  const records = (request: FastifyRequest, ids: number[]) =>
-    `[${recordTexts(env.db, ids, { host: storeHost(request, env) }).join(',')}]`
+  const records = (request: FastifyRequest, ids: number[], versions?: ReadonlyMap<number, number>) =>
+    `[${recordTexts(env.db, ids, { host: storeHost(request, env), versions }).join(',')}]`
 
   app.post('/api/member/index', { schema: { body: pageBody } }, async (request, reply) => {
-    const { ids, used, credit } = feedOf(env.db, memberOf(request), feed)
-    return okText(reply, `{"data":${records(request, ids)},"used_credit":${used},"credit":${credit}}`)
+    const { ids, versions, used, credit } = feedOf(env.db, memberOf(request), feed)
+    return okText(reply, `{"data":${records(request, ids, versions)},"used_credit":${used},"credit":${credit}}`)
   })
 
   app.post('/api/guest/index', { schema: { body: noBody } }, async (request, reply) =>
