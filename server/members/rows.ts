@@ -1,11 +1,17 @@
 // Reading and writing the rows of the profile groups. Column names come from the field lists
 // (fields.ts), never from a request; values always travel as bound parameters.
 import type { Db } from '../db/index.ts'
-import type { Change, Section, Table, Value } from './fields.ts'
+import type { Change, Section, Stored, Table, Value } from './fields.ts'
 
 export type Row = Record<string, Value>
 
 const NAME = /^[a-z_]+$/
+
+/** The column of a field, refused unless it has the shape of a column name. */
+export function columnOf(field: Stored): string {
+  if (!NAME.test(field.name)) throw new Error(`not a column name: ${field.name}`)
+  return field.name
+}
 
 function keyOf(table: Table): string {
   return table === 'members' ? 'id' : 'member_id'
@@ -39,21 +45,23 @@ export function readRow(db: Db, table: Table, memberId: number): Row {
   return rest
 }
 
-/** Writes the changes that differ from what is stored; returns the sections of those changes. */
-export function applyChanges(db: Db, memberId: number, changes: Change[]): Set<Section> {
+/**
+ * Writes the changes of the profile groups that differ from what is stored, each group's in one
+ * statement that also makes the member's row of it; returns the sections of those changes.
+ */
+export function applyGroupChanges(db: Db, memberId: number, changes: Change[]): Set<Section> {
   const sections = new Set<Section>()
   const tables = new Set(changes.map((c) => c.field.table))
   for (const table of tables) {
     const current = readRow(db, table, memberId)
     const changed = changes.filter((c) => c.field.table === table && current[c.field.name] !== c.value)
     if (changed.length === 0) continue
-    for (const { field } of changed) {
-      if (!NAME.test(field.name)) throw new Error(`not a column name: ${field.name}`)
-      if (field.section) sections.add(field.section)
-    }
-    if (table !== 'members') db.prepare(`INSERT INTO ${table} (member_id) VALUES (?) ON CONFLICT DO NOTHING`).run(memberId)
-    const set = changed.map((c) => `${c.field.name} = ?`).join(', ')
-    db.prepare(`UPDATE ${table} SET ${set} WHERE ${keyOf(table)} = ?`).run(...changed.map((c) => c.value), memberId)
+    const columns = changed.map((c) => columnOf(c.field))
+    for (const { field } of changed) if (field.section) sections.add(field.section)
+    db.prepare(
+      `INSERT INTO ${table} (member_id, ${columns.join(', ')}) VALUES (?${', ?'.repeat(columns.length)})
+       ON CONFLICT (member_id) DO UPDATE SET ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}`,
+    ).run(memberId, ...changed.map((c) => c.value))
   }
   return sections
 }

@@ -26,14 +26,18 @@ export const SECTION_STATES = [
   'user_avatar_verification_status',
 ] as const
 
-type StateRow = Record<(typeof ONBOARDING_ITEMS)[number], string | number | null> &
-  Record<(typeof SECTION_STATES)[number], string> & { rejected_photos: number; pending_photos: number }
+export type StateRow = Record<string, string | number | null> &
+  Record<(typeof ONBOARDING_ITEMS)[number], string | number | null> &
+  Record<(typeof SECTION_STATES)[number], string> & { photos: number; rejected_photos: number; pending_photos: number }
 
-/** The onboarding items, the photos' review counts and the stored section states, in one read. */
-function stateRow(db: Db, memberId: number): StateRow | undefined {
+/**
+ * The onboarding items, the photos' review counts and the stored section states, in one read;
+ * `columns` names further columns of members to read with them.
+ */
+export function stateRow(db: Db, memberId: number, columns: readonly string[] = []): StateRow | undefined {
   return db
     .prepare(
-      `SELECT m.nick_name, mi.marital_status, h.pet, e.drinking, p.user_avatar,
+      `SELECT ${columns.map((column) => `m.${column}, `).join('')}m.nick_name, mi.marital_status, h.pet, e.drinking, p.user_avatar,
               ph.photos, ph.rejected AS rejected_photos, ph.pending AS pending_photos,
               p.about_me, mi.divorce_reason, e.description, ${SECTION_STATES.map((state) => `m.${state}`).join(', ')}
        FROM members m
@@ -66,21 +70,25 @@ export function reviewOf(sections: string[], completed: boolean): string {
   return sections.every((s) => s === 'approved') ? 'approved' : 'pending_review'
 }
 
-/** Recomputes and stores the member's derived states. */
-export function refreshState(db: Db, memberId: number): void {
-  const row = stateRow(db, memberId)
-  if (!row) return
+/** SQL: the assignments of the derived states, bound in the order derivedStates gives them. */
+export const DERIVED_STATES_SET = 'profile_completion_status = ?, profile_completion_rate = ?, user_photo_verification_status = ?, review_status = ?'
+
+/** The derived states of a state row, in the order of DERIVED_STATES_SET. */
+export function derivedStates(row: StateRow): [string, number, string, string] {
   const done = itemsDone(row)
   const completed = done === ONBOARDING_ITEMS.length
   const photos = photoState(row)
-  db.prepare(
-    `UPDATE members SET profile_completion_status = ?, profile_completion_rate = ?, user_photo_verification_status = ?,
-       review_status = ? WHERE id = ?`,
-  ).run(
+  return [
     completed ? 'completed' : 'incomplete',
     Math.round((done * 100) / ONBOARDING_ITEMS.length),
     photos,
     reviewOf([...SECTION_STATES.map((state) => row[state]), photos], completed),
-    memberId,
-  )
+  ]
+}
+
+/** Recomputes and stores the member's derived states. */
+export function refreshState(db: Db, memberId: number): void {
+  const row = stateRow(db, memberId)
+  if (!row) return
+  db.prepare(`UPDATE members SET ${DERIVED_STATES_SET} WHERE id = ?`).run(...derivedStates(row), memberId)
 }
