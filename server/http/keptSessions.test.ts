@@ -47,6 +47,19 @@ describe('kept session rows', () => {
     expect(signedInOf(temp.db, token)!.recordVersion).toBeGreaterThan(before.recordVersion)
   })
 
+  it('keep nothing read inside a transaction that is rolled back', () => {
+    const { id, token } = createMember(temp.db)
+    const before = signedInOf(temp.db, token)!
+    expect(() =>
+      temp.db.transaction(() => {
+        bumpRecord(temp.db, id)
+        expect(signedInOf(temp.db, token)!.recordVersion).toBeGreaterThan(before.recordVersion)
+        throw new Error('rolled back')
+      })(),
+    ).toThrow('rolled back')
+    expect(signedInOf(temp.db, token)).toEqual(before)
+  })
+
   it('refuse a kept token once it has expired, and remove its session', () => {
     const now = Date.now()
     const { token } = createMember(temp.db)

@@ -46,6 +46,9 @@ class Sessions {
   }
 
   rowOf(token: string, query: (db: Db, token: string) => SessionRow | undefined): SessionRow | undefined {
+    // Inside a transaction a row may show changes that a rollback takes back without moving
+    // either counter, so it is read, not kept.
+    if (this.db.inTransaction) return query(this.db, token)
     const state = this.current()
     const kept = this.rows.get(token)
     if (kept !== undefined && kept.state === state) return kept.row
