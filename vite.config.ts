@@ -3,9 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { precompressPlugin } from './build/compress.ts'
-import { entryPageModules, entryPreloadPlugin } from './build/entryPreload.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { sourceLocationPlugin } from './build/sourceLocation.ts'
+import { stylesAfterStartScreen } from './build/stylesAfterStartScreen.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -24,7 +24,7 @@ export default defineConfig({
   plugins: [
     sourceLocationPlugin(root),
     vue(),
-    entryPreloadPlugin(entryPageModules(root)),
+    stylesAfterStartScreen(),
     precompressPlugin(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
