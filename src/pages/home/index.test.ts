@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import { firstPageDrawn } from '@/platform/firstPage'
 import { callHook } from '@/platform/router/lifecycle'
+import { appConfig } from '@/config/appConfig'
 import type { BasicInfo, MemberRecord } from '@/apis/types'
 import { useUserStore } from '@/store/account/userInfo'
 import { COMPLETE, INCOMPLETE, Refusal, button, member, mountPage, pushed, quietDevice, settle, signOut, useDiscoveryTest } from './testSupport'
+import { CARD_PICTURES } from './components/homeContent.vue'
 import Home from './index.vue'
 import { startHomeCalls } from './launchCalls'
 
@@ -77,6 +80,20 @@ describe('signed in', () => {
     expect(cardName(wrapper)).toBe('嘉宾13')
     expect(liked()).toEqual([11])
     expect(passed()).toEqual([12])
+  })
+
+  it("fetches, while the card waits its turn, the card's own pictures and the member's photos", async () => {
+    serve([[member(11, { photo: [{ photo_path: 'http://oss/11-1.png' }] }), member(12)]])
+    const wrapper = mountPage(Home)
+    const fetched = () => [...document.querySelectorAll('link[rel=preload][as=image]')].map((link) => link.getAttribute('href'))
+    await settle(100)
+    expect(fetched()).toEqual([])
+    firstPageDrawn()
+    await settle(50)
+    expect(wrapper.find('.home-content').exists()).toBe(false)
+    expect(fetched()).toEqual([...CARD_PICTURES.map((picture) => appConfig.imgBaseUrl + picture), 'http://oss/11.png', 'http://oss/11-1.png'])
+    await settle(150)
+    expect(cardName(wrapper)).toBe('嘉宾11')
   })
 
   it('ignores a like or pass before a member is on the card', async () => {

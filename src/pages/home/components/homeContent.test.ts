@@ -2,9 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { runtime } from '@/platform'
+import { appConfig } from '@/config/appConfig'
 import type { MemberRecord } from '@/apis/types'
 import { member, settle, signOut, useDiscoveryTest } from '../testSupport'
-import homeContent from './homeContent.vue'
+import homeContent, { CARD_PICTURES } from './homeContent.vue'
 
 useDiscoveryTest()
 
@@ -100,6 +101,20 @@ describe('the profile body', () => {
     signOut()
     expect(show(member(5)).find('.home-content__report').exists()).toBe(false)
   })
+})
+
+it.each([
+  ['a verified woman with every badge, hobbies and no photo record', { gender: 'female' }, { photo: undefined }],
+  ['a man with photos', { gender: 'male' }, { photo: [{ photo_path: 'http://oss/5-1.png' }] }],
+])("draws from the web host only the card's own pictures: %s", async (_case, profile, fields) => {
+  const all = { ...approved, education_certification_status: 'approved', house_certification_status: 'approved', vehicle_certification_status: 'approved' }
+  const wrapper = show(
+    member(5, { ...all, ...fields, profile: { ...profile, about_me: '喜欢旅行' }, member_hobbies: { pet: 'cat' }, expected_him: { smoking: 'no', description: '真诚' } }),
+  )
+  await wrapper.find('[aria-label="展开更多认证"]').trigger('click')
+  const drawn = wrapper.findAll('img').map((img) => img.attributes('src') ?? '').filter((src) => src.startsWith(appConfig.imgBaseUrl))
+  expect(drawn.length).toBeGreaterThan(0)
+  expect(drawn.map((src) => src.slice(appConfig.imgBaseUrl.length)).filter((picture) => !CARD_PICTURES.includes(picture))).toEqual([])
 })
 
 describe('the photos', () => {
