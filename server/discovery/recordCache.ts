@@ -28,11 +28,12 @@ function copiesOf(db: Db): BoundedMap<number, Copy> {
 
 /** The record versions of the members of `ids`; one member (the member page) by its key alone. */
 function versionsOf(db: Db, ids: number[]): Map<number, number> {
-  const statement =
-    ids.length === 1
-      ? db.prepare('SELECT id, record_version FROM members WHERE id = ?')
-      : db.prepare('SELECT id, record_version FROM members WHERE id IN (SELECT value FROM json_each(?))')
-  return new Map(statement.raw().all(ids.length === 1 ? ids[0] : JSON.stringify(ids)) as [number, number][])
+  if (ids.length === 1) {
+    const version = db.prepare('SELECT record_version FROM members WHERE id = ?').pluck().get(ids[0]) as number | undefined
+    return new Map(version === undefined ? [] : [[ids[0], version]])
+  }
+  const rows = db.prepare('SELECT id, record_version FROM members WHERE id IN (SELECT value FROM json_each(?))').raw().all(JSON.stringify(ids))
+  return new Map(rows as [number, number][])
 }
 
 /**

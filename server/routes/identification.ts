@@ -4,7 +4,7 @@
 // turned into a keyed hash here; neither is stored in clear nor logged.
 import type { RouteModule } from '../env.ts'
 import { memberOf, signedInOfRequest } from '../http/auth.ts'
-import { ok } from '../http/reply.ts'
+import { ok, okText } from '../http/reply.ts'
 import { bodySchema, noBody } from '../http/schema.ts'
 import { autoReviewOf } from '../members/autoReview.ts'
 import { objectAddress, storeHost } from '../oss/addresses.ts'
@@ -12,7 +12,7 @@ import { documentKeysOf } from '../verification/documentPictures.ts'
 import { DOCUMENT_ROUTES, MAX_DOCUMENTS, requireOpen, submitDocuments } from '../verification/documents.ts'
 import { identityHash, normalIdentityNumber, normalName } from '../verification/identity.ts'
 import { answerCheck, openCheck } from '../verification/realName.ts'
-import { keptIdentificationOf } from '../verification/summary.ts'
+import { keptIdentificationText } from '../verification/summary.ts'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
 const checkId = { type: 'string', minLength: 1, maxLength: 128 }
@@ -21,8 +21,8 @@ const filesList = { type: 'array', minItems: 1, maxItems: MAX_DOCUMENTS, items: 
 const routes: RouteModule = (app, env) => {
   const review = autoReviewOf(app, env)
 
-  app.post('/api/identification/my', { schema: { body: noBody } }, async (request) =>
-    ok(keptIdentificationOf(env.db, signedInOfRequest(request), storeHost(request, env), (key) => objectAddress(request, env, key))),
+  app.post('/api/identification/my', { schema: { body: noBody } }, async (request, reply) =>
+    okText(reply, keptIdentificationText(env.db, signedInOfRequest(request), storeHost(request, env), (key) => objectAddress(request, env, key))),
   )
 
   app.post(

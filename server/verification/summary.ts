@@ -45,7 +45,7 @@ export function identificationOf(db: Db, memberId: number, address: (key: string
   return { ...filled, ...lists } as Identification
 }
 
-/** identificationOf the signed-in member, kept while their record version stands, for the same store address. */
-export function keptIdentificationOf(db: Db, { member, recordVersion }: SignedIn, storeHost: string, address: (key: string) => string): Identification {
-  return keptRead(db, 'identification', member, `${recordVersion}:${storeHost}`, () => identificationOf(db, member, address))
+/** identificationOf the signed-in member as JSON text, kept while their record version stands, for the same store address. */
+export function keptIdentificationText(db: Db, { member, recordVersion }: SignedIn, storeHost: string, address: (key: string) => string): string {
+  return keptRead(db, 'identification', member, `${recordVersion}:${storeHost}`, () => JSON.stringify(identificationOf(db, member, address)))
 }
