@@ -26,69 +26,51 @@ export const SECTION_STATES = [
   'user_avatar_verification_status',
 ] as const
 
-export type StateRow = Record<string, string | number | null> &
-  Record<(typeof ONBOARDING_ITEMS)[number], string | number | null> &
-  Record<(typeof SECTION_STATES)[number], string> & { photos: number; rejected_photos: number; pending_photos: number }
+/** SQL: the value of each onboarding item, from `members` and the member's groups (p, mi, h, e) and photo counts (ph). */
+const ITEM_VALUES: Record<(typeof ONBOARDING_ITEMS)[number], string> = {
+  nick_name: 'members.nick_name',
+  marital_status: 'mi.marital_status',
+  pet: 'h.pet',
+  drinking: 'e.drinking',
+  user_avatar: 'p.user_avatar',
+  photos: 'ph.photos',
+  about_me: 'p.about_me',
+  divorce_reason: 'mi.divorce_reason',
+  description: 'e.description',
+}
 
 /**
- * The onboarding items, the photos' review counts and the stored section states, in one read;
- * `columns` names further columns of members to read with them.
+ * SQL of an UPDATE of members: the assignment of the derived states, from the member's row, their
+ * groups and photos. `own` gives the SQL of the new values of members columns that the same
+ * update writes (an UPDATE's expressions read the row as it was). The completion counts an item
+ * unless it is null, "" or 0; the photo section is "no_start" without photos, else "rejected",
+ * "pending" or "approved" by the photos' reviews; the profile's review is "rejected" when a
+ * section or the photos are, "no_start" until complete, "approved" when every section and the
+ * photos are, else "pending_review".
  */
-export function stateRow(db: Db, memberId: number, columns: readonly string[] = []): StateRow | undefined {
-  return db
-    .prepare(
-      `SELECT ${columns.map((column) => `m.${column}, `).join('')}m.nick_name, mi.marital_status, h.pet, e.drinking, p.user_avatar,
-              ph.photos, ph.rejected AS rejected_photos, ph.pending AS pending_photos,
-              p.about_me, mi.divorce_reason, e.description, ${SECTION_STATES.map((state) => `m.${state}`).join(', ')}
-       FROM members m
-       JOIN (SELECT count(*) AS photos, coalesce(sum(is_approved = 2), 0) AS rejected, coalesce(sum(is_approved = 0), 0) AS pending
-             FROM member_photos WHERE member_id = @id) ph
-       LEFT JOIN member_profiles p ON p.member_id = m.id
-       LEFT JOIN member_marriage_info mi ON mi.member_id = m.id
-       LEFT JOIN member_hobbies h ON h.member_id = m.id
-       LEFT JOIN member_expected_him e ON e.member_id = m.id
-       WHERE m.id = @id`,
-    )
-    .get({ id: memberId }) as StateRow | undefined
-}
-
-/** How many of the nine items the member has. */
-function itemsDone(row: StateRow): number {
-  return ONBOARDING_ITEMS.filter((item) => row[item] !== null && row[item] !== '' && row[item] !== 0).length
-}
-
-function photoState(row: StateRow): string {
-  if (row.photos === 0) return 'no_start'
-  if (row.rejected_photos > 0) return 'rejected'
-  return row.pending_photos > 0 ? 'pending' : 'approved'
-}
-
-/** The whole profile's review from the section states and completion. */
-export function reviewOf(sections: string[], completed: boolean): string {
-  if (sections.includes('rejected')) return 'rejected'
-  if (!completed) return 'no_start'
-  return sections.every((s) => s === 'approved') ? 'approved' : 'pending_review'
-}
-
-/** SQL: the assignments of the derived states, bound in the order derivedStates gives them. */
-export const DERIVED_STATES_SET = 'profile_completion_status = ?, profile_completion_rate = ?, user_photo_verification_status = ?, review_status = ?'
-
-/** The derived states of a state row, in the order of DERIVED_STATES_SET. */
-export function derivedStates(row: StateRow): [string, number, string, string] {
-  const done = itemsDone(row)
-  const completed = done === ONBOARDING_ITEMS.length
-  const photos = photoState(row)
-  return [
-    completed ? 'completed' : 'incomplete',
-    Math.round((done * 100) / ONBOARDING_ITEMS.length),
-    photos,
-    reviewOf([...SECTION_STATES.map((state) => row[state]), photos], completed),
-  ]
+export function derivedStatesSet(own: Readonly<Record<string, string>> = {}): string {
+  const column = (name: string) => own[name] ?? `members.${name}`
+  const value = (item: (typeof ONBOARDING_ITEMS)[number]) => (item === 'nick_name' ? column(item) : ITEM_VALUES[item])
+  const done = ONBOARDING_ITEMS.map((item) => `(coalesce(${value(item)}, '') NOT IN ('', 0))`).join(' + ')
+  const sections = SECTION_STATES.map(column)
+  const all = ONBOARDING_ITEMS.length
+  return `(profile_completion_status, profile_completion_rate, user_photo_verification_status, review_status) = (
+    SELECT CASE WHEN s.done = ${all} THEN 'completed' ELSE 'incomplete' END, CAST(round(s.done * 100.0 / ${all}) AS INTEGER), s.photo,
+           CASE WHEN 'rejected' IN (${sections.join(', ')}, s.photo) THEN 'rejected'
+                WHEN s.done < ${all} THEN 'no_start'
+                WHEN ${[...sections, 's.photo'].map((state) => `${state} = 'approved'`).join(' AND ')} THEN 'approved'
+                ELSE 'pending_review' END
+    FROM (SELECT ${done} AS done,
+                 CASE WHEN ph.photos = 0 THEN 'no_start' WHEN ph.rejected > 0 THEN 'rejected' WHEN ph.pending > 0 THEN 'pending' ELSE 'approved' END AS photo
+          FROM (SELECT count(*) AS photos, coalesce(sum(is_approved = 2), 0) AS rejected, coalesce(sum(is_approved = 0), 0) AS pending
+                FROM member_photos WHERE member_id = members.id) ph
+          LEFT JOIN member_profiles p ON p.member_id = members.id
+          LEFT JOIN member_marriage_info mi ON mi.member_id = members.id
+          LEFT JOIN member_hobbies h ON h.member_id = members.id
+          LEFT JOIN member_expected_him e ON e.member_id = members.id) s)`
 }
 
 /** Recomputes and stores the member's derived states. */
 export function refreshState(db: Db, memberId: number): void {
-  const row = stateRow(db, memberId)
-  if (!row) return
-  db.prepare(`UPDATE members SET ${DERIVED_STATES_SET} WHERE id = ?`).run(...derivedStates(row), memberId)
+  db.prepare(`UPDATE members SET ${derivedStatesSet()} WHERE id = ?`).run(memberId)
 }
