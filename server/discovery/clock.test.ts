@@ -20,6 +20,18 @@ describe('local times of the server time zone', () => {
     }
   })
 
+  it.each([
+    ['Asia/Shanghai', Date.UTC(2026, 2, 10, 4, 0)],
+    ['Asia/Kathmandu', Date.UTC(2026, 5, 1, 6, 15)],
+    ['America/New_York', Date.UTC(2026, 2, 8, 16, 0)],
+  ])('%s: the feed day of every moment around the noon at %d, read in turn', (zone, noon) => {
+    for (let ms = noon - 3600_000; ms < noon + 3600_000; ms += 60_000 + 7_001) {
+      const [date, time] = exact(ms, zone).split(' ')
+      const day = time < '12' ? new Date(Date.parse(`${date}T00:00:00Z`) - 24 * 3600_000).toISOString().slice(0, 10) : date
+      expect(feedDay(ms, zone)).toBe(day)
+    }
+  })
+
   it('local midnight and the feed day, which turns at 12:00', () => {
     const zone = 'Asia/Shanghai'
     const elevenFiftyNine = Date.UTC(2026, 2, 10, 3, 59)

@@ -91,11 +91,18 @@ export function localMidnight(ms: number, timeZone: string): number {
   return Date.UTC(p.year, p.month - 1, p.day) - offsetAt(guess, timeZone)
 }
 
+/** The feed day last read per zone with its quarter hour: a feed day turns at 12:00, a whole quarter hour. */
+const feedDays = new Map<string, { quarter: number; day: string }>()
+
 /** The feed day of a moment: the local date of the day that began at the last 12:00. */
 export function feedDay(ms: number, timeZone: string): string {
+  const quarter = Math.floor(ms / QUARTER_HOUR_MS)
+  const last = feedDays.get(timeZone)
+  if (last?.quarter === quarter) return last.day
   const p = partsOf(ms, timeZone)
-  const date = new Date(Date.UTC(p.year, p.month - 1, p.day) - (p.hour < 12 ? DAY_MS : 0))
-  return date.toISOString().slice(0, 10)
+  const day = new Date(Date.UTC(p.year, p.month - 1, p.day) - (p.hour < 12 ? DAY_MS : 0)).toISOString().slice(0, 10)
+  feedDays.set(timeZone, { quarter, day })
+  return day
 }
 
 export { DAY_MS, HOUR_MS }
