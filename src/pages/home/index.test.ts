@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import { runtime } from '@/platform'
 import { firstPageDrawn } from '@/platform/firstPage'
 import { callHook } from '@/platform/router/lifecycle'
 import { appConfig } from '@/config/appConfig'
@@ -35,6 +36,10 @@ const cardName = (wrapper: VueWrapper) => wrapper.find('.home-content__name span
 const liked = () => test.server.bodies('api/member/like').map((b) => b.guest_id)
 const passed = () => test.server.bodies('api/member/dislike').map((b) => b.guest_id)
 
+beforeAll(async () => {
+  // The popups' chunk, ready in the module cache as the browser has it soon after the first paint.
+  await import('./components/feedPopups')
+})
 beforeEach(() => {
   device = quietDevice()
 })
@@ -148,6 +153,20 @@ describe('signed in', () => {
     ;[...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确定')!.click()
     await settle(400)
     expect(cardName(wrapper)).toBe('嘉宾12')
+  })
+
+  it.each([
+    ['the first page has been painted', Promise.resolve(), true],
+    ['the first page is not painted yet', new Promise<void>(() => {}), false],
+  ])('builds the closed popups once %s, else at their first use', async (_case, painted, built) => {
+    vi.spyOn(runtime, 'afterFirstPaint').mockReturnValue(painted)
+    serve([[member(11, { real_name_status: 'approved', marriage_verification_status: 'approved' })]])
+    test.server.on('api/identification/guestIdentyInfo', { real_name_status: 'approved', marriage_verification_status: 'approved', trust_rate: 90 })
+    const wrapper = await open()
+    expect(wrapper.findComponent({ name: 'otherInfo' }).exists()).toBe(built)
+    await wrapper.find('.home-content__mark').trigger('click')
+    await settle()
+    expect(document.body.textContent).toContain('90% 可信度')
   })
 
   it('sends an incomplete profile to the complete-profile page from the second pass, once in 24 hours', async () => {

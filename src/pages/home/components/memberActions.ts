@@ -12,6 +12,7 @@ const BUTTONS_BACK_MS = 500
 export const BLOCK_TEXT =
   '加入成功后你将无法看到对方资料，不再接受对方消息，如需解除请前往【设置-个人中心-黑名单列表】中解除'
 export const BLOCKED_TEXT = '对方已将你拉黑，操作失败'
+export const CHAT_PAGE = '/pages/info/message?conversationID=C2C'
 
 interface Opens {
   open(message?: string): void
@@ -29,6 +30,10 @@ export const memberActions = defineComponent({
     return { showDislike: false, showMessage: false, showlike: false }
   },
   methods: {
+    /** The popup or dialog of this ref; a host whose popups load later answers once they are there. */
+    async popup<T>(name: string): Promise<T> {
+      return this.$refs[name] as T
+    },
     setLikeButtonShow(kind?: ButtonKind): void {
       if (kind === 'disLike') this.showDislike = false
       else if (kind === 'like') this.showlike = false
@@ -48,7 +53,7 @@ export const memberActions = defineComponent({
       try {
         const reply = await infoApi.isLike(member.id)
         if (reply.status && reply.data && reply.data.relation === 2) {
-          ;(this.$refs.mutualCrush as ShowsMember).showThis(structuredClone(toRaw(member)))
+          ;(await this.popup<ShowsMember>('mutualCrush')).showThis(structuredClone(toRaw(member)))
         }
       } catch (err) {
         log.info('互相心动查询失败：', err)
@@ -66,7 +71,7 @@ export const memberActions = defineComponent({
       } catch {
         return false
       }
-      if (blocked) this.openBlockedNotice()
+      if (blocked) await this.openBlockedNotice()
       return !blocked
     },
     /** Blocks the member after the confirmation; true once the server took it. */
@@ -79,14 +84,14 @@ export const memberActions = defineComponent({
       this.showToast('已拉黑')
       return true
     },
-    onBlock(): void {
-      ;(this.$refs.blockConfirm as Opens).open()
+    async onBlock(): Promise<void> {
+      ;(await this.popup<Opens>('blockConfirm')).open()
     },
-    openBlockedNotice(): void {
-      ;(this.$refs.blockedNotice as Opens).open()
+    async openBlockedNotice(): Promise<void> {
+      ;(await this.popup<Opens>('blockedNotice')).open()
     },
-    onIdentification(member: MemberRecord): void {
-      ;(this.$refs.otherInfo as ShowsMember).showThis(member)
+    async onIdentification(member: MemberRecord): Promise<void> {
+      ;(await this.popup<ShowsMember>('otherInfo')).showThis(member)
     },
   },
 })
