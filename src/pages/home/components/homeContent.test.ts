@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { runtime } from '@/platform'
 import { appConfig } from '@/config/appConfig'
@@ -118,6 +118,11 @@ it.each([
 })
 
 describe('the photos', () => {
+  beforeAll(async () => {
+    // The carousel's chunk, ready in the module cache as the browser has it once the card is drawn.
+    await import('@/platform/controls/Swiper.vue')
+  })
+
   it('show the first photo as a plain picture until the card has been drawn, then in the carousel', async () => {
     const wrapper = show(member(5, { nick_name: '小雨', photo: [{ photo_path: 'http://oss/5-1.png' }] }))
     const photos = () => wrapper.findAll('.home-content__photos img').map((img) => [img.attributes('src'), img.attributes('alt')])
