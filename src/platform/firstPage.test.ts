@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { afterFirstPaint, firstPageDrawn } from './firstPage'
+import { loadRareServices } from './laterServices'
+import { loadTransientKit } from './transient'
 
 vi.mock('./transient', () => ({ loadTransientKit: vi.fn(async () => {}) }))
+vi.mock('./laterServices', () => ({ loadRareServices: vi.fn(async () => {}) }))
 
 describe('the first page', () => {
-  it('takes the start screen away when drawn, and what waits for the first paint starts a frame later', async () => {
+  it('takes the start screen away when drawn; what waits for the first paint starts a frame later, the lazy kits once the thread is idle', async () => {
     document.body.innerHTML = '<main id="start-screen"></main>'
     let painted = false
     void afterFirstPaint().then(() => (painted = true))
@@ -15,5 +18,6 @@ describe('the first page', () => {
     expect(document.getElementById('start-screen')).toBeNull()
     expect(painted).toBe(false)
     await vi.waitFor(() => expect(painted).toBe(true))
+    await vi.waitFor(() => expect([loadTransientKit, loadRareServices].map((load) => vi.mocked(load).mock.calls.length)).toEqual([1, 1]))
   })
 })

@@ -1,7 +1,9 @@
 // What waits for the first page: index.html draws a start screen from the first byte (before any
 // script has loaded) and it goes in the frame in which the first page is drawn; once that frame
-// has been painted, the kit's transient controls and the rarely used services load, ready before
-// they are first asked for, and so does whatever a page leaves until after the first paint.
+// has been painted, whatever a page leaves until after the first paint goes on, and the kit's
+// transient controls and the rarely used services load as soon as the page's thread is idle
+// (after the replies that came in meanwhile, which the first page is waiting for), ready before
+// they are first asked for.
 import { loadRareServices } from './laterServices'
 import { loadTransientKit } from './transient'
 
@@ -18,10 +20,20 @@ export function firstPageDrawn(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       painted()
-      void loadTransientKit()
-      loadRareServices().catch(() => undefined)
+      whenIdle(() => {
+        void loadTransientKit()
+        loadRareServices().catch(() => undefined)
+      })
     }, 0),
   )
+}
+
+const IDLE_WAIT_MS = 1000
+
+/** Runs `run` once nothing else is waiting on the page's thread (or after a second at the latest). */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
+  else setTimeout(run, 0)
 }
 
 /** Resolves once the first page has been painted: for what the first screen does not show. */
