@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { runtime } from '@/platform'
-import { firstPageDrawn } from '@/platform/firstPage'
 import { callHook } from '@/platform/router/lifecycle'
 import { appConfig } from '@/config/appConfig'
 import type { BasicInfo, MemberRecord } from '@/apis/types'
 import { useUserStore } from '@/store/account/userInfo'
+import { jPushManager } from '@/utils/jPushManager'
 import { COMPLETE, INCOMPLETE, Refusal, button, member, mountPage, pushed, quietDevice, settle, signOut, useDiscoveryTest } from './testSupport'
 import { CARD_PICTURES } from './components/homeContent.vue'
 import Home from './index.vue'
@@ -89,15 +88,16 @@ describe('signed in', () => {
 
   it("fetches, while the card waits its turn, the card's own pictures and the member's photos", async () => {
     serve([[member(11, { photo: [{ photo_path: 'http://oss/11-1.png' }] }), member(12)]])
+    const release = test.server.hold('api/member/index')
     const wrapper = mountPage(Home)
     const fetched = () => [...document.querySelectorAll('link[rel=preload][as=image]')].map((link) => link.getAttribute('href'))
     await settle(100)
     expect(fetched()).toEqual([])
-    firstPageDrawn()
+    release()
     await settle(50)
     expect(wrapper.find('.home-content').exists()).toBe(false)
     expect(fetched()).toEqual([...CARD_PICTURES.map((picture) => appConfig.imgBaseUrl + picture), 'http://oss/11.png', 'http://oss/11-1.png'])
-    await settle(150)
+    await settle(250)
     expect(cardName(wrapper)).toBe('嘉宾11')
   })
 
@@ -155,18 +155,27 @@ describe('signed in', () => {
     expect(cardName(wrapper)).toBe('嘉宾12')
   })
 
-  it.each([
-    ['the first page has been painted', Promise.resolve(), true],
-    ['the first page is not painted yet', new Promise<void>(() => {}), false],
-  ])('builds the closed popups once %s, else at their first use', async (_case, painted, built) => {
-    vi.spyOn(runtime, 'afterFirstPaint').mockReturnValue(painted)
+  it('builds the closed popups while the first card waits its turn', async () => {
     serve([[member(11, { real_name_status: 'approved', marriage_verification_status: 'approved' })]])
     test.server.on('api/identification/guestIdentyInfo', { real_name_status: 'approved', marriage_verification_status: 'approved', trust_rate: 90 })
-    const wrapper = await open()
-    expect(wrapper.findComponent({ name: 'otherInfo' }).exists()).toBe(built)
+    const wrapper = mountPage(Home)
+    await settle(100)
+    expect(wrapper.find('.home-content').exists()).toBe(false)
+    expect(wrapper.findComponent({ name: 'otherInfo' }).exists()).toBe(true)
+    await settle(200)
     await wrapper.find('.home-content__mark').trigger('click')
     await settle()
     expect(document.body.textContent).toContain('90% 可信度')
+  })
+
+  it('without a card builds the closed popups at their first use: the notification reminder', async () => {
+    vi.spyOn(jPushManager.prototype, 'getIsNotificationEnabled').mockResolvedValue(false)
+    serve([[]])
+    const wrapper = mountPage(Home)
+    await settle(500)
+    expect(wrapper.findComponent({ name: 'NotificationTip' }).exists()).toBe(false)
+    await settle(1000)
+    expect(document.body.textContent).toContain('开启消息通知')
   })
 
   it('sends an incomplete profile to the complete-profile page from the second pass, once in 24 hours', async () => {

@@ -1,5 +1,5 @@
 // The home feed's popups and prompts that are closed when the feed opens, in a chunk of their own:
-// the page loads it once its first page has been painted, or when one of them is first asked for.
+// the page loads it while its first card waits its turn, or when one of them is first asked for.
 export { default as ZeroPrivacy } from '@/components/ZeroPrivacy/index.vue'
 export { default as FollowPrompt } from './FollowPrompt.vue'
 export { default as NotificationTip } from './NotificationTip.vue'
