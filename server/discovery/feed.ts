@@ -4,6 +4,7 @@
 // liked, not passed, no block or report either way, the other still shown to others; so a member
 // the app skipped comes back at the head of the next batch and nobody is displaced.
 import type { Db } from '../db/index.ts'
+import type { RecordStamp } from './recordCache.ts'
 import { feedDay, DAY_MS } from './clock.ts'
 import { rankCandidates, storedSettings, type Candidate } from './matching.ts'
 
@@ -75,6 +76,8 @@ export interface Feed {
   ids: number[]
   /** The record versions of the members of `ids` as the same statement read them. */
   versions: Map<number, number>
+  /** The record versions of every member on the list of the day, open or not. */
+  stamp: RecordStamp
   used: number
   credit: number
 }
@@ -84,23 +87,25 @@ type DayEntry = [guest: number, open: 0 | 1, met: 0 | 1, recordVersion: number |
 /** The open entries of the member's list of the day, fixing the list first when needed. */
 export function feedOf(db: Db, me: number, settings: FeedSettings, now: number = Date.now()): Feed {
   const day = feedDay(now, settings.timeZone)
-  const read = () => db.prepare(DAY_SQL).raw().all({ me, day, passedSince: now - PASS_KEEPS_OUT_MS }) as DayEntry[]
-  let entries = read()
+  const params = { me, day, passedSince: now - PASS_KEEPS_OUT_MS }
+  let entries = db.prepare(DAY_SQL).raw().all(params) as DayEntry[]
   // Most fetches find the list fixed; only the first of the day takes the write lock.
   if (entries.length === 0) {
     db.transaction(() => fixList(db, me, day, settings, now)).immediate()
-    entries = read()
+    entries = db.prepare(DAY_SQL).raw().all(params) as DayEntry[]
   }
   const ids: number[] = []
   const versions = new Map<number, number>()
+  const stamp: RecordStamp = []
   let used = 0
   for (const [guest, open, met, version] of entries) {
     used += met
+    stamp.push(guest, version)
     if (open === 0) continue
     ids.push(guest)
     versions.set(guest, version as number)
   }
-  return { ids, versions, used, credit: settings.quota }
+  return { ids, versions, stamp, used, credit: settings.quota }
 }
 
 /** Notes that the member met the guest today (saw them on the card, liked or passed them). */

@@ -42,22 +42,32 @@ function versionsOf(db: Db, ids: number[]): Map<number, number> {
  */
 export type RecordStamp = (number | null)[]
 
+/** The most members recordsCurrent checks with one query; a longer stamp takes a query per part. */
+const CHECKED_AT_ONCE = 100
+
 /** The text of recordsCurrent's query by the count of members. */
 const currentSql = new Map<number, string>()
 
-/**
- * Whether every member of `stamp` still has the record version it was read at: one query of
- * one key lookup per member, its text made once per count of members.
- */
-export function recordsCurrent(db: Db, stamp: RecordStamp): boolean {
-  const count = stamp.length / 2
-  if (count === 0) return true
+function currentPart(db: Db, part: RecordStamp): boolean {
+  const count = part.length / 2
   let sql = currentSql.get(count)
   if (sql === undefined) {
     sql = `SELECT ${Array.from({ length: count }, () => '(SELECT record_version FROM members WHERE id = ?) IS ?').join(' AND ')}`
     currentSql.set(count, sql)
   }
-  return db.prepare(sql).pluck().get(stamp) === 1
+  return db.prepare(sql).pluck().get(part) === 1
+}
+
+/**
+ * Whether every member of `stamp` still has the record version it was read at: one key lookup
+ * per member, up to CHECKED_AT_ONCE of them in one query whose text is made once per count.
+ */
+export function recordsCurrent(db: Db, stamp: RecordStamp): boolean {
+  if (stamp.length <= 2 * CHECKED_AT_ONCE) return stamp.length === 0 || currentPart(db, stamp)
+  for (let at = 0; at < stamp.length; at += 2 * CHECKED_AT_ONCE) {
+    if (!currentPart(db, stamp.slice(at, at + 2 * CHECKED_AT_ONCE))) return false
+  }
+  return true
 }
 
 /**

@@ -186,6 +186,31 @@ describe('kept counters and own record', () => {
     expect(await names()).toEqual(['丁二', '丁二'])
   })
 
+  it('keep the feed current with passes, reports, its list of the day and the state of the members on it', async () => {
+    const reader = male()
+    const guest = person(db, { last_login_at: 9e12 })
+    const feed = async () => {
+      const data = (await call('api/member/index', { page: '1', pageSize: '100' }, reader.token)).data
+      return [data.data.some((m: { id: number }) => m.id === guest.id), data.used_credit]
+    }
+    const run = (sql: string, ...params: unknown[]) => () => other.prepare(sql).run(...params)
+    const steps: [string, () => void, [boolean, number]][] = [
+      ['the guest disabled', run('UPDATE members SET disabled = 1 WHERE id = ?', guest.id), [false, 0]],
+      ['the guest enabled again', run('UPDATE members SET disabled = 0 WHERE id = ?', guest.id), [true, 0]],
+      ['a pass', run('INSERT INTO member_passes (member_id, guest_id, created_at) VALUES (?, ?, ?)', reader.id, guest.id, Date.now()), [false, 0]],
+      ['the pass undone', run('DELETE FROM member_passes WHERE member_id = ?', reader.id), [true, 0]],
+      ['a report by the guest', run("INSERT INTO member_reports (member_id, guest_id, reason, content, picture, created_at) VALUES (?, ?, 'other', '骚扰', '', 0)", guest.id, reader.id), [false, 0]],
+      ['the report withdrawn', run('DELETE FROM member_reports WHERE member_id = ?', guest.id), [true, 0]],
+      ['the guest met', run('UPDATE member_feed SET met = 1 WHERE member_id = ? AND guest_id = ?', reader.id, guest.id), [true, 1]],
+      ['the guest taken off the list', run('UPDATE member_feed SET closed = 1 WHERE member_id = ? AND guest_id = ?', reader.id, guest.id), [false, 1]],
+    ]
+    expect(await feed()).toEqual([true, 0])
+    for (const [step, change, expected] of steps) {
+      change()
+      expect(await feed(), step).toEqual(expected)
+    }
+  })
+
   it('leave a like new that came in after the kept page the request was answered with', async () => {
     const reader = male()
     const [early, late] = [person(db), person(db)]

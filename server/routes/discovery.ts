@@ -10,7 +10,8 @@ import { touchLogin } from '../members/accounts.ts'
 import { requireOwnUpload } from '../members/uploads.ts'
 import { enumDictionary } from './enum.ts'
 import { keptPrivateMessagesLeft, summaryOf } from '../discovery/counters.ts'
-import { feedOf, type FeedSettings } from '../discovery/feed.ts'
+import type { FeedSettings } from '../discovery/feed.ts'
+import { keptFeedReply } from '../discovery/feedReply.ts'
 import { keptRelationPage, type ListName } from '../discovery/lists.ts'
 import { matchSetReply, readMatchForm, saveMatchSettings } from '../discovery/matching.ts'
 import { guestIdentity, recordTexts } from '../discovery/records.ts'
@@ -60,13 +61,11 @@ function idOf(request: FastifyRequest, name: string): number {
 
 const routes: RouteModule = (app, env) => {
   const feed: FeedSettings = { timeZone: env.config.timeZone, quota: env.config.feedQuota }
-  const records = (request: FastifyRequest, ids: number[], versions?: ReadonlyMap<number, number>) =>
-    `[${recordTexts(env.db, ids, { host: storeHost(request, env), versions }).join(',')}]`
+  const records = (request: FastifyRequest, ids: number[]) => `[${recordTexts(env.db, ids, { host: storeHost(request, env) }).join(',')}]`
 
-  app.post('/api/member/index', { schema: { body: pageBody } }, async (request, reply) => {
-    const { ids, versions, used, credit } = feedOf(env.db, memberOf(request), feed)
-    return okText(reply, `{"data":${records(request, ids, versions)},"used_credit":${used},"credit":${credit}}`)
-  })
+  app.post('/api/member/index', { schema: { body: pageBody } }, async (request, reply) =>
+    okText(reply, keptFeedReply(env.db, signedInOfRequest(request), feed, storeHost(request, env))),
+  )
 
   app.post('/api/guest/index', { schema: { body: noBody } }, async (request, reply) =>
     okText(reply, `{"data":${records(request, sampleIds(env.db))}}`),
