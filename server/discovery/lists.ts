@@ -11,6 +11,7 @@ import { ageOf, dayText, today } from '../members/dates.ts'
 import { enumDictionary } from '../routes/enum.ts'
 import { localText } from './clock.ts'
 import { recordsCurrent, type RecordStamp } from './recordCache.ts'
+import { objectAddressOf } from './records.ts'
 
 /** The preview ticker's page size: its loads never count as opening the list. */
 export const TICKER_PAGE_SIZE = 100
@@ -100,8 +101,8 @@ function marriageTag(code: string | null): string {
 
 export interface ListContext {
   me: number
-  /** The address of a stored picture's key for the reader. */
-  url: (key: string) => string
+  /** The object store's address for the reader (storeHost of oss/addresses.ts): pictures' keys become addresses under it. */
+  storeHost: string
   timeZone: string
   now?: number
 }
@@ -137,7 +138,7 @@ export function keptRelationPage(
   db: Db,
   name: ListName,
   query: ListQuery,
-  ctx: ListContext & { signedIn: SignedIn; storeHost: string },
+  ctx: ListContext & { signedIn: SignedIn },
 ): string {
   if (!KEPT_LISTS.has(name) || query.pageSize > KEPT_PAGE_SIZE) return JSON.stringify(relationPage(db, name, query, ctx))
   const { member, recordVersion, relationVersion } = ctx.signedIn
@@ -212,7 +213,7 @@ function relationItem(row: Row, visits: boolean, ctx: ListContext): Record<strin
       : {
           id: row.guest_id,
           nick_name: row.nick_name,
-          user_avatar: ctx.url(row.user_avatar ?? ''),
+          user_avatar: objectAddressOf(ctx.storeHost, row.user_avatar),
           age: ageOf(row.birth_date ?? '', ctx.now),
           height: row.height ?? 0,
           last_login_time: row.last_login_at ? localText(row.last_login_at, ctx.timeZone) : '',

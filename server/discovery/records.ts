@@ -27,7 +27,8 @@ export interface FullRecord {
 /** SQL: the address of a stored picture's key for the reader (@host: storeHost of the request). */
 const address = (column: string) => `object_address(@host, ${column})`
 
-function objectAddressOf(host: unknown, key: unknown): string {
+/** objectAddress (oss/addresses.ts) of a key under the reader's store address `host`. */
+export function objectAddressOf(host: unknown, key: unknown): string {
   return typeof key === 'string' && key && isSafeKey(key) ? `${String(host)}/${key}` : ''
 }
 

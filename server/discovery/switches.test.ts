@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../db/index.ts'
 import { saveSettings } from '../members/settings.ts'
+import { STORE } from '../members/testing.ts'
 import { openTempDatabase, type TempDatabase } from '../testing/fixtures.ts'
 import { feedOf } from './feed.ts'
 import { relationPage } from './lists.ts'
@@ -22,7 +23,7 @@ afterEach(() => temp.close())
 const NOON = Date.UTC(2026, 2, 10, 4, 0)
 const settings = (id: number, changes: Partial<Parameters<typeof saveSettings>[2]>) =>
   saveSettings(db, id, { private_mode: 'N', msg_send_open: 'O', personalized_recommend: 'O', ...changes })
-const ctx = (me: number) => ({ me, url: (key: string) => key, timeZone: FEED.timeZone, now: NOON })
+const ctx = (me: number) => ({ me, storeHost: STORE, timeZone: FEED.timeZone, now: NOON })
 const listed = (me: number, name: 'myVisit' | 'loveMe') =>
   relationPage(db, name, { page: 1, pageSize: 10 }, ctx(me)).data.map((entry) => entry.guest_id)
 

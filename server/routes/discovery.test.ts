@@ -217,7 +217,7 @@ describe('kept counters and own record', () => {
     const t = Date.now()
     like(db, early.id, reader.id, FEED, t - 1000)
     const stale = signedInOf(db, reader.token) as SignedIn
-    const ctx = (now: number) => ({ me: reader.id, signedIn: stale, storeHost: STORE, url: (key: string) => key, timeZone: 'Asia/Shanghai', now })
+    const ctx = (now: number) => ({ me: reader.id, signedIn: stale, storeHost: STORE, timeZone: 'Asia/Shanghai', now })
     const total = (now: number) => JSON.parse(keptRelationPage(db, 'loveMe', { page: 1, pageSize: 10 }, ctx(now))).total
     expect(total(t)).toBe(1)
     like(db, late.id, reader.id, FEED, t + 1000)
@@ -246,6 +246,8 @@ describe('relation lists', () => {
     const likers = Array.from({ length: 23 }, () => person(db, { real_name_status: 'approved' }).id)
     const like = db.prepare('INSERT INTO member_likes (member_id, guest_id, created_at) VALUES (?, ?, ?)')
     likers.forEach((id, i) => like.run(id, me.id, base + (i % 5)))
+    const expected = [...likers].sort((x, y) => ((y - likers[0]) % 5) - ((x - likers[0]) % 5) || y - x)
+    db.prepare("UPDATE member_profiles SET user_avatar = 'avatar/a.png' WHERE member_id = ?").run(expected[0])
     const pages = []
     for (const page of [1, 2, 3, 4]) pages.push((await call('api/msg/loveMe', { page, pageSize: 10 }, me.token)).data)
     expect(pages.map((p) => [p.data.length, p.last_page, p.total])).toEqual([
@@ -255,11 +257,10 @@ describe('relation lists', () => {
       [0, 3, 23],
     ])
     const ids = pages.flatMap((p) => p.data.map((e: { guest_id: number }) => e.guest_id))
-    const expected = [...likers].sort((x, y) => ((y - likers[0]) % 5) - ((x - likers[0]) % 5) || y - x)
     expect(ids).toEqual(expected)
     expect(pages[0].data[0]).toMatchObject({
       marriage_tag: '离异',
-      guest: { nick_name: '会员', age: expect.any(Number), height: 165, real_name_status: 'approved', marriage_tag: '离异' },
+      guest: { nick_name: '会员', user_avatar: `${STORE}/avatar/a.png`, age: expect.any(Number), height: 165, real_name_status: 'approved', marriage_tag: '离异' },
     })
     expect(pages[0].data[0].guest.last_login_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(pages[0].data[0].guest).not.toHaveProperty('visit_total')

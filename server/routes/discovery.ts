@@ -15,7 +15,7 @@ import { keptFeedReply } from '../discovery/feedReply.ts'
 import { keptRelationPage, type ListName } from '../discovery/lists.ts'
 import { matchSetReply, readMatchForm, saveMatchSettings } from '../discovery/matching.ts'
 import { guestIdentity, recordTexts } from '../discovery/records.ts'
-import { objectAddress, storeHost } from '../oss/addresses.ts'
+import { storeHost } from '../oss/addresses.ts'
 import { block, like, likeRelation, pass, report, RELATION_MESSAGES, shutOutBy, visit } from '../discovery/relations.ts'
 import { sampleIds } from '../discovery/seed/samples.ts'
 
@@ -154,7 +154,6 @@ const routes: RouteModule = (app, env) => {
           me: signedIn.member,
           signedIn,
           storeHost: storeHost(request, env),
-          url: (key) => objectAddress(request, env, key),
           timeZone: env.config.timeZone,
         }),
       )
