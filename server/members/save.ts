@@ -8,7 +8,7 @@ import type { Change, Section, Value } from './fields.ts'
 import { applyGroupChanges, columnOf } from './rows.ts'
 import { derivedStatesSet } from './state.ts'
 
-/** Saves the changes; true when a section went under review (for the auto review). */
+/** Saves the changes; true when a section they belong to is under review afterwards (for the auto review). */
 export function saveChanges(db: Db, memberId: number, changes: Change[]): boolean {
   const own = changes.filter((c) => c.field.table === 'members')
   const groups = changes.filter((c) => c.field.table !== 'members')

@@ -70,7 +70,9 @@ export function derivedStatesSet(own: Readonly<Record<string, string>> = {}): st
           LEFT JOIN member_expected_him e ON e.member_id = members.id) s)`
 }
 
+const REFRESH_SQL = `UPDATE members SET ${derivedStatesSet()} WHERE id = ?`
+
 /** Recomputes and stores the member's derived states. */
 export function refreshState(db: Db, memberId: number): void {
-  db.prepare(`UPDATE members SET ${derivedStatesSet()} WHERE id = ?`).run(memberId)
+  db.prepare(REFRESH_SQL).run(memberId)
 }
