@@ -3,9 +3,9 @@
 // and served the same way), each opened in a fresh browser context (cold cache) of the system
 // Chromium at 390×844 with the CPU slowed 4× and the network shaped through the DevTools protocol.
 // The runs take turns; each measures inside the page the time from the start of navigation to
-// the frame in which the marking text is first drawn and not under the start screen (when that
-// frame's work begins on the page's thread). Prints each
-// run, the medians and the ratio, on loopback and on the lab profile of a slow 4G phone network.
+// the frame in which the marking text is first drawn and not under the start screen (once that
+// frame's layout and paint are done). Prints each run, the medians and the ratio, on loopback
+// and on the lab profile of a slow 4G phone network.
 // The first screen is the home feed's first card: the name of the first member on it, as a member
 // signed in before sees it (the session in storage, the cache cold; the data folder seeded as on
 // a first `npm start`). A first-time visitor (BENCH_VISITOR=guest) gets no card: the home page
@@ -104,13 +104,15 @@ const WATCH_FOR_TEXT = `(() => {
   let changed = true
   new MutationObserver(() => (changed = true)).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
   document.addEventListener('load', () => (changed = true), true)
-  // The time is when the frame's work begins on the page's thread, read before looking: the
-  // frame's own time stamp is when the frame was due, which a long task before it leaves behind.
+  // The time is when the marking frame has been drawn: read in a task posted from the frame's
+  // callback, which runs once the frame's style, layout and paint are done (the frame's own time
+  // stamp is when it was due, which a long task before it leaves behind).
+  const drawnAt = new MessageChannel()
+  drawnAt.port1.onmessage = () => (window.__firstScreen = performance.now())
   const frame = () => {
-    const time = performance.now()
     const look = changed
     changed = false
-    if (look && document.body && shown()) window.__firstScreen = time
+    if (look && document.body && shown()) drawnAt.port2.postMessage(null)
     else requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
