@@ -66,6 +66,12 @@ export function applyMigrations(db: Db, migrations: Migration[] = readMigrations
 }
 
 /**
+ * One transaction function per database, running the work it is given: making one per call costs
+ * a light write more than its statements.
+ */
+const runners = new WeakMap<Db, Database.Transaction<(work: () => unknown) => unknown>>()
+
+/**
  * Runs `work` as one transaction that may write. BEGIN IMMEDIATE takes the write lock before the
  * first read, so while another connection writes (the admin tool beside the server) this waits
  * up to the busy timeout instead of failing with "database is locked" when a read inside is
@@ -73,7 +79,12 @@ export function applyMigrations(db: Db, migrations: Migration[] = readMigrations
  * another runs as a savepoint of it.
  */
 export function writeTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work).immediate()
+  let run = runners.get(db)
+  if (run === undefined) {
+    run = db.transaction((inner: () => unknown) => inner())
+    runners.set(db, run)
+  }
+  return run.immediate(work) as T
 }
 
 export function databaseFile(dataDir: string, env: EnvName): string {
