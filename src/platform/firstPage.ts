@@ -17,15 +17,18 @@ export function firstPageDrawn(): void {
   if (drawn) return
   drawn = true
   document.getElementById(START_SCREEN_ID)?.remove()
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      painted()
-      whenIdle(() => {
-        void loadTransientKit()
-        loadRareServices().catch(() => undefined)
-      })
-    }, 0),
-  )
+  void afterNextPaint().then(() => {
+    painted()
+    whenIdle(() => {
+      void loadTransientKit()
+      loadRareServices().catch(() => undefined)
+    })
+  })
+}
+
+/** Resolves once the next frame has been painted: in a task that follows that frame's rendering. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
 const IDLE_WAIT_MS = 1000

@@ -26,7 +26,7 @@ import { requireNativePlugin } from './plugins'
 import { loadChatKit } from './chatKit'
 import { chooseImage, chooseMedia, getOAuthServices, login, openLocation, requestPermissionWithPurpose, uploadFile } from './laterServices'
 import { exposeForJourneys } from './journeyHook'
-import { afterFirstPaint } from './firstPage'
+import { afterFirstPaint, afterNextPaint } from './firstPage'
 import { fileSrc } from './tempFiles'
 import { getLocation } from './location'
 import { requestPermission } from './permission'
@@ -69,6 +69,7 @@ export const runtime = {
 
   getSystemInfoSync,
   afterFirstPaint,
+  afterNextPaint,
   pageOrigin,
   hideKeyboard,
   onKeyboardHeightChange,
