@@ -3,7 +3,7 @@
 // most the daily quota. Every fetch answers the entries of that list that are still open: not
 // liked, not passed, no block or report either way, the other still shown to others; so a member
 // the app skipped comes back at the head of the next batch and nobody is displaced.
-import type { Db } from '../db/index.ts'
+import { writeTransaction, type Db } from '../db/index.ts'
 import type { RecordStamp } from './recordCache.ts'
 import { feedDay, DAY_MS } from './clock.ts'
 import { rankCandidates, storedSettings, type Candidate } from './matching.ts'
@@ -91,7 +91,7 @@ export function feedOf(db: Db, me: number, settings: FeedSettings, now: number =
   let entries = db.prepare(DAY_SQL).raw().all(params) as DayEntry[]
   // Most fetches find the list fixed; only the first of the day takes the write lock.
   if (entries.length === 0) {
-    db.transaction(() => fixList(db, me, day, settings, now)).immediate()
+    writeTransaction(db, () => fixList(db, me, day, settings, now))
     entries = db.prepare(DAY_SQL).raw().all(params) as DayEntry[]
   }
   const ids: number[] = []

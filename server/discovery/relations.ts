@@ -3,7 +3,7 @@
 // A block ends the likes and the accepted private messages of the two (their friendship), and
 // with the likes gone neither shows in the other's feed, lists or counters; a report ends the
 // likes too. The chat relation (chat/relation.ts) reads the same tables.
-import type { Db } from '../db/index.ts'
+import { writeTransaction, type Db } from '../db/index.ts'
 import { ApiFailure } from '../http/reply.ts'
 import { HOUR_MS } from './clock.ts'
 import { markMet, type FeedSettings } from './feed.ts'
@@ -43,19 +43,6 @@ function requireOther(db: Db, me: number, other: number): Between {
   return state
 }
 
-/**
- * `work` run as a transaction of the database it is given, the transaction function made once
- * per database: making one costs a light write more than its statements.
- */
-function transactionOf<A extends unknown[]>(work: (db: Db, ...args: A) => void): (db: Db, ...args: A) => void {
-  const made = new WeakMap<Db, (...args: A) => void>()
-  return (db, ...args) => {
-    let run = made.get(db)
-    if (!run) made.set(db, (run = db.transaction((...inner: A) => work(db, ...inner))))
-    run(...args)
-  }
-}
-
 function endLikes(db: Db, a: number, b: number): void {
   db.prepare('DELETE FROM member_likes WHERE (member_id = @a AND guest_id = @b) OR (member_id = @b AND guest_id = @a)').run({
     a,
@@ -63,29 +50,25 @@ function endLikes(db: Db, a: number, b: number): void {
   })
 }
 
-const writeLike = transactionOf((db, me: number, guest: number, feed: FeedSettings, now: number) => {
-  db.prepare('INSERT OR IGNORE INTO member_likes (member_id, guest_id, created_at) VALUES (?, ?, ?)').run(me, guest, now)
-  db.prepare('DELETE FROM member_passes WHERE member_id = ? AND guest_id = ?').run(me, guest)
-  markMet(db, me, guest, feed, now)
-})
-
 export function like(db: Db, me: number, guest: number, feed: FeedSettings, now: number = Date.now()): void {
   const state = requireOther(db, me, guest)
   if (state.blockedMe) throw new ApiFailure(RELATION_MESSAGES.blockedMe)
   if (state.blockedByMe) throw new ApiFailure(RELATION_MESSAGES.blockedByMe)
-  writeLike(db, me, guest, feed, now)
+  writeTransaction(db, () => {
+    db.prepare('INSERT OR IGNORE INTO member_likes (member_id, guest_id, created_at) VALUES (?, ?, ?)').run(me, guest, now)
+    db.prepare('DELETE FROM member_passes WHERE member_id = ? AND guest_id = ?').run(me, guest)
+    markMet(db, me, guest, feed, now)
+  })
 }
-
-const writePass = transactionOf((db, me: number, guest: number, feed: FeedSettings, now: number) => {
-  db.prepare('INSERT OR REPLACE INTO member_passes (member_id, guest_id, created_at) VALUES (?, ?, ?)').run(me, guest, now)
-  db.prepare('DELETE FROM member_likes WHERE member_id = ? AND guest_id = ?').run(me, guest)
-  markMet(db, me, guest, feed, now)
-})
 
 /** A pass: undoes the member's like of the guest and keeps the guest out of the feed a while. */
 export function pass(db: Db, me: number, guest: number, feed: FeedSettings, now: number = Date.now()): void {
   requireOther(db, me, guest)
-  writePass(db, me, guest, feed, now)
+  writeTransaction(db, () => {
+    db.prepare('INSERT OR REPLACE INTO member_passes (member_id, guest_id, created_at) VALUES (?, ?, ?)').run(me, guest, now)
+    db.prepare('DELETE FROM member_likes WHERE member_id = ? AND guest_id = ?').run(me, guest)
+    markMet(db, me, guest, feed, now)
+  })
 }
 
 /** 0 no like, 1 the member likes the guest, 3 the guest likes the member, 2 both. */
@@ -99,15 +82,6 @@ export function likeRelation(db: Db, me: number, guest: number): number {
   if (row.mine && row.theirs) return 2
   return row.mine ? 1 : row.theirs ? 3 : 0
 }
-
-const writeVisit = transactionOf((db, me: number, guest: number, feed: FeedSettings, now: number, hour: number) => {
-  db.prepare(
-    `INSERT INTO member_visits (member_id, guest_id, visit_total, created_at, updated_at) VALUES (@me, @guest, 1, @now, @now)
-     ON CONFLICT (member_id, guest_id) DO UPDATE SET visit_total = visit_total + 1, updated_at = excluded.updated_at
-     WHERE member_visits.updated_at <= excluded.updated_at - @hour`,
-  ).run({ me, guest, now, hour })
-  markMet(db, me, guest, feed, now)
-})
 
 /**
  * A view of the guest's profile: counted at most once an hour per pair (every time with
@@ -125,22 +99,27 @@ export function visit(
   if (guest === me) return
   const state = between(db, me, guest)
   if (!state.exists || state.blockedMe || state.blockedByMe) return
-  writeVisit(db, me, guest, feed, now, opts.everyVisit ? -1 : HOUR_MS)
+  writeTransaction(db, () => {
+    db.prepare(
+      `INSERT INTO member_visits (member_id, guest_id, visit_total, created_at, updated_at) VALUES (@me, @guest, 1, @now, @now)
+       ON CONFLICT (member_id, guest_id) DO UPDATE SET visit_total = visit_total + 1, updated_at = excluded.updated_at
+       WHERE member_visits.updated_at <= excluded.updated_at - @hour`,
+    ).run({ me, guest, now, hour: opts.everyVisit ? -1 : HOUR_MS })
+    markMet(db, me, guest, feed, now)
+  })
 }
-
-const writeBlock = transactionOf((db, me: number, guest: number, now: number) => {
-  db.prepare('INSERT OR IGNORE INTO member_blocks (member_id, guest_id, created_at) VALUES (?, ?, ?)').run(me, guest, now)
-  endLikes(db, me, guest)
-  db.prepare(
-    `UPDATE private_messages SET accepted_at = NULL
-     WHERE (sender_id = @a AND receiver_id = @b) OR (sender_id = @b AND receiver_id = @a)`,
-  ).run({ a: me, b: guest })
-})
 
 /** Blocks the guest: their likes and their chat friendship end. */
 export function block(db: Db, me: number, guest: number, now: number = Date.now()): void {
   requireOther(db, me, guest)
-  writeBlock(db, me, guest, now)
+  writeTransaction(db, () => {
+    db.prepare('INSERT OR IGNORE INTO member_blocks (member_id, guest_id, created_at) VALUES (?, ?, ?)').run(me, guest, now)
+    endLikes(db, me, guest)
+    db.prepare(
+      `UPDATE private_messages SET accepted_at = NULL
+       WHERE (sender_id = @a AND receiver_id = @b) OR (sender_id = @b AND receiver_id = @a)`,
+    ).run({ a: me, b: guest })
+  })
 }
 
 /** Whether `other` blocked or reported the member. */
@@ -161,20 +140,13 @@ export interface Report {
   picture: string
 }
 
-const writeReport = transactionOf((db, me: number, guest: number, body: Report, now: number) => {
-  db.prepare('INSERT INTO member_reports (member_id, guest_id, reason, content, picture, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    me,
-    guest,
-    body.reason,
-    body.content,
-    body.picture,
-    now,
-  )
-  endLikes(db, me, guest)
-})
-
 /** Files a report on the guest: their likes end and neither sees the other in the feed. */
 export function report(db: Db, me: number, guest: number, body: Report, now: number = Date.now()): void {
   requireOther(db, me, guest)
-  writeReport(db, me, guest, body, now)
+  writeTransaction(db, () => {
+    db.prepare(
+      'INSERT INTO member_reports (member_id, guest_id, reason, content, picture, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(me, guest, body.reason, body.content, body.picture, now)
+    endLikes(db, me, guest)
+  })
 }
