@@ -11,7 +11,7 @@ import { ageOf, dayText, today } from '../members/dates.ts'
 import { enumDictionary } from '../routes/enum.ts'
 import { localText } from './clock.ts'
 import { recordsCurrent, type RecordStamp } from './recordCache.ts'
-import { objectAddressOf } from './records.ts'
+import { addressUnder } from '../oss/addresses.ts'
 
 /** The preview ticker's page size: its loads never count as opening the list. */
 export const TICKER_PAGE_SIZE = 100
@@ -213,7 +213,7 @@ function relationItem(row: Row, visits: boolean, ctx: ListContext): Record<strin
       : {
           id: row.guest_id,
           nick_name: row.nick_name,
-          user_avatar: objectAddressOf(ctx.storeHost, row.user_avatar),
+          user_avatar: addressUnder(ctx.storeHost, row.user_avatar ?? ''),
           age: ageOf(row.birth_date ?? '', ctx.now),
           height: row.height ?? 0,
           last_login_time: row.last_login_at ? localText(row.last_login_at, ctx.timeZone) : '',

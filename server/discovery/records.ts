@@ -11,7 +11,7 @@
 import type { Db } from '../db/index.ts'
 import { dayText, today } from '../members/dates.ts'
 import type { Table } from '../members/fields.ts'
-import { isSafeKey } from '../oss/store.ts'
+import { addressUnder } from '../oss/addresses.ts'
 import { keptRecords, type RecordRow } from './recordCache.ts'
 
 export interface FullRecord {
@@ -27,9 +27,8 @@ export interface FullRecord {
 /** SQL: the address of a stored picture's key for the reader (@host: storeHost of the request). */
 const address = (column: string) => `object_address(@host, ${column})`
 
-/** objectAddress (oss/addresses.ts) of a key under the reader's store address `host`. */
-export function objectAddressOf(host: unknown, key: unknown): string {
-  return typeof key === 'string' && key && isSafeKey(key) ? `${String(host)}/${key}` : ''
+function objectAddressOf(host: unknown, key: unknown): string {
+  return typeof key === 'string' ? addressUnder(String(host), key) : ''
 }
 
 const MEMBER_FIELDS: [string, string][] = [

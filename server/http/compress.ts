@@ -12,7 +12,7 @@ type Encoding = 'br' | 'gzip'
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
   if (header === undefined) return undefined
   const accepted = new Set<string>()
-  for (const part of String(header ?? '').split(',')) {
+  for (const part of String(header).split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
     if (name && !(q && Number(q.slice(2)) <= 0)) accepted.add(name)

@@ -23,7 +23,12 @@ export function storeHost(request: FastifyRequest, env: Pick<Env, 'config' | 'pr
  * An empty or unusable key gives "".
  */
 export function objectAddress(request: FastifyRequest, env: Pick<Env, 'config' | 'prefix'>, key: string): string {
-  return key && isSafeKey(key) ? `${storeHost(request, env)}/${key}` : ''
+  return addressUnder(storeHost(request, env), key)
+}
+
+/** objectAddress of a key under the reader's store address `host` (storeHost of their request). */
+export function addressUnder(host: string, key: string): string {
+  return key && isSafeKey(key) ? `${host}/${key}` : ''
 }
 
 /**
