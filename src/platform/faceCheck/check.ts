@@ -57,4 +57,3 @@ export function verify(options: FaceVerifyOptions, callback: (report: FaceVerify
     else camera.value = opened
   })
 }
-
