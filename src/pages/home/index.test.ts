@@ -2,12 +2,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { callHook } from '@/platform/router/lifecycle'
-import { appConfig } from '@/config/appConfig'
 import type { BasicInfo, MemberRecord } from '@/apis/types'
 import { useUserStore } from '@/store/account/userInfo'
 import { jPushManager } from '@/utils/jPushManager'
 import { COMPLETE, INCOMPLETE, Refusal, button, member, mountPage, pushed, quietDevice, settle, signOut, useDiscoveryTest } from './testSupport'
-import { CARD_PICTURES } from './components/homeContent.vue'
 import Home from './index.vue'
 import { startHomeCalls } from './launchCalls'
 
@@ -86,7 +84,7 @@ describe('signed in', () => {
     expect(passed()).toEqual([12])
   })
 
-  it("fetches, while the card waits its turn, the card's own pictures and the member's photos", async () => {
+  it("fetches, while the card waits its turn, the member's photos", async () => {
     serve([[member(11, { photo: [{ photo_path: 'http://oss/11-1.png' }] }), member(12)]])
     const release = test.server.hold('api/member/index')
     const wrapper = mountPage(Home)
@@ -96,7 +94,7 @@ describe('signed in', () => {
     release()
     await settle(50)
     expect(wrapper.find('.home-content').exists()).toBe(false)
-    expect(fetched()).toEqual([...CARD_PICTURES.map((picture) => appConfig.imgBaseUrl + picture), 'http://oss/11.png', 'http://oss/11-1.png'])
+    expect(fetched()).toEqual(['http://oss/11.png', 'http://oss/11-1.png'])
     await settle(250)
     expect(cardName(wrapper)).toBe('嘉宾11')
   })

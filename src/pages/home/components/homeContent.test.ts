@@ -5,7 +5,7 @@ import { runtime } from '@/platform'
 import { appConfig } from '@/config/appConfig'
 import type { MemberRecord } from '@/apis/types'
 import { member, settle, signOut, useDiscoveryTest } from '../testSupport'
-import homeContent, { CARD_PICTURES } from './homeContent.vue'
+import homeContent from './homeContent.vue'
 
 useDiscoveryTest()
 
@@ -74,7 +74,7 @@ describe('the profile body', () => {
     ['an empty photo list', { photo: [] }, 0],
   ])('"理想的 TA" with %s shows the placeholder %i times', (_case, fields, placeholders) => {
     const wrapper = show(member(5, fields))
-    expect(wrapper.findAll('img').filter((img) => img.attributes('src')?.endsWith('photo_placeholder.svg'))).toHaveLength(placeholders)
+    expect(wrapper.findAll('.home-content__placeholder')).toHaveLength(placeholders)
   })
 
   it.each([
@@ -104,17 +104,21 @@ describe('the profile body', () => {
 })
 
 it.each([
-  ['a verified woman with every badge, hobbies and no photo record', { gender: 'female' }, { photo: undefined }],
-  ['a man with photos', { gender: 'male' }, { photo: [{ photo_path: 'http://oss/5-1.png' }] }],
-])("draws from the web host only the card's own pictures: %s", async (_case, profile, fields) => {
+  ['a verified woman with every badge, hobbies and no photo record', { gender: 'female' }, { photo: undefined }, '女'],
+  ['a man with photos', { gender: 'male' }, { photo: [{ photo_path: 'http://oss/5-1.png' }] }, '男'],
+])('draws its own pictures inline, none from the web host, the gender one named: %s', async (_case, profile, fields, gender) => {
   const all = { ...approved, education_certification_status: 'approved', house_certification_status: 'approved', vehicle_certification_status: 'approved' }
   const wrapper = show(
     member(5, { ...all, ...fields, profile: { ...profile, about_me: '喜欢旅行' }, member_hobbies: { pet: 'cat' }, expected_him: { smoking: 'no', description: '真诚' } }),
   )
   await wrapper.find('[aria-label="展开更多认证"]').trigger('click')
-  const drawn = wrapper.findAll('img').map((img) => img.attributes('src') ?? '').filter((src) => src.startsWith(appConfig.imgBaseUrl))
-  expect(drawn.length).toBeGreaterThan(0)
-  expect(drawn.map((src) => src.slice(appConfig.imgBaseUrl.length)).filter((picture) => !CARD_PICTURES.includes(picture))).toEqual([])
+  expect(wrapper.findAll('img').map((img) => img.attributes('src') ?? '').filter((src) => src.startsWith(appConfig.imgBaseUrl))).toEqual([])
+  const named = wrapper.findAll('[role="img"]')
+  expect(named.map((picture) => picture.attributes('aria-label'))).toEqual([gender])
+  const decorations = wrapper.findAll('.inline-picture:not([role])')
+  expect(decorations.length).toBeGreaterThan(0)
+  for (const picture of [...named, ...decorations]) expect(picture.find('svg').exists()).toBe(true)
+  expect(decorations.every((picture) => picture.attributes('aria-hidden') === 'true')).toBe(true)
 })
 
 describe('the photos', () => {
