@@ -14,7 +14,7 @@ test('signed out: a sample member on the card, and the sign-in page at every sho
   await page.goto('/#/pages/home/index')
   await expect(page).toHaveURL(/loginByApp/)
   const home = page.locator('[data-route="pages/home/index"]')
-  await expect(home.locator('.home-content__name > span')).not.toHaveText('')
+  await expect(home.locator('.home-content__name > span').first()).not.toHaveText('')
   await page.goBack()
   await expect(page).toHaveURL(/loginByApp/)
 })
