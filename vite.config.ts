@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { precompressPlugin } from './build/compress.ts'
+import { compileHintPlugin } from './build/compileHints.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { sourceLocationPlugin } from './build/sourceLocation.ts'
 import { stylesAfterStartScreen } from './build/stylesAfterStartScreen.ts'
@@ -25,6 +26,7 @@ export default defineConfig({
     sourceLocationPlugin(root),
     vue(),
     stylesAfterStartScreen(),
+    compileHintPlugin(),
     precompressPlugin(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { EAGER_COMPILE_HINT, hintEntries } from './compileHints'
 import { rpxToCss } from './rpx'
 import { withSourceLocation } from './sourceLocation'
 
@@ -19,5 +20,22 @@ describe('source location of log lines', () => {
     expect(withSourceLocation(code, 'src/a.ts')).toBe(
       'const a = 1\nlog.at("src/a.ts:2").info(\'x\', a)\n  log.at("src/a.ts:3").error(\'y\')\nfoo.log.info(\'z\')\ncatalog.info(\'w\')',
     )
+  })
+})
+
+describe('compile hint of the entry script', () => {
+  it('heads the entry chunk and moves its source map a line down; other chunks stay as they are', () => {
+    const bundle = {
+      'assets/index.js': { type: 'chunk' as const, isEntry: true, code: 'a();\nb();', map: { mappings: 'AAAA;AACA' } },
+      'assets/index.js.map': { type: 'asset' as const, source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }) },
+      'assets/page.js': { type: 'chunk' as const, isEntry: false, code: 'c();', map: { mappings: 'AAAA' } },
+      'assets/page.js.map': { type: 'asset' as const, source: JSON.stringify({ version: 3, mappings: 'AAAA' }) },
+    }
+    hintEntries(bundle)
+    expect(bundle['assets/index.js'].code).toBe(`${EAGER_COMPILE_HINT}\na();\nb();`)
+    expect(bundle['assets/index.js'].map.mappings).toBe(';AAAA;AACA')
+    expect(JSON.parse(bundle['assets/index.js.map'].source)).toEqual({ version: 3, mappings: ';AAAA;AACA' })
+    expect(bundle['assets/page.js'].code).toBe('c();')
+    expect(JSON.parse(bundle['assets/page.js.map'].source).mappings).toBe('AAAA')
   })
 })
