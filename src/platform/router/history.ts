@@ -39,7 +39,8 @@ export function attachHistory(win: Window): () => void {
       browserDepth++
       win.history.pushState({ qndDepth: browserDepth } satisfies EntryState, '', hrefOf(browserDepth))
     }
-    if (win.location.hash !== hrefOf(depth)) {
+    const entry = win.history.state as EntryState | null
+    if (win.location.hash !== hrefOf(depth) || entry?.qndDepth !== depth) {
       win.history.replaceState({ qndDepth: depth } satisfies EntryState, '', hrefOf(depth))
     }
   }
@@ -72,7 +73,7 @@ export function attachHistory(win: Window): () => void {
     else sync()
   }
 
-  win.history.replaceState({ qndDepth: 1 } satisfies EntryState, '', hrefOf(1))
+  // The first entry takes its state and address with the first page (the stack changes at once).
   win.addEventListener('popstate', onPop)
   const stop = onStackChange(sync)
   return () => {
