@@ -20,12 +20,18 @@ export interface Summary {
 }
 
 /**
- * The eight fields of the summary. The list counts are kept while the member's record (the
- * "seen" marks) and relation lists stand; the unread announcements are counted on each call.
+ * The eight fields of the summary as JSON text, kept while the member's record (the "seen"
+ * marks), relation lists, announcement read mark and the newest announcement stand.
+ * Announcements are never taken back, so the unread count depends on the last two alone.
  */
-export function summaryOf(db: Db, { member: me, recordVersion, relationVersion }: SignedIn): Summary {
-  const counts = keptRead(db, 'summary', me, `${recordVersion}:${relationVersion}`, () => listCounts(db, me))
-  return { ...counts, un_read_announcements_num: unreadAnnouncements(db, me) }
+export function keptSummaryText(db: Db, signedIn: SignedIn): string {
+  const { member: me, recordVersion, relationVersion, announcementsRead, newestAnnouncement } = signedIn
+  const version = `${recordVersion}:${relationVersion}:${announcementsRead}:${newestAnnouncement}`
+  return keptRead(db, 'summary', me, version, () => {
+    const unread = announcementsRead >= newestAnnouncement ? 0 : unreadAnnouncements(db, me)
+    const summary: Summary = { ...listCounts(db, me), un_read_announcements_num: unread }
+    return JSON.stringify(summary)
+  })
 }
 
 function listCounts(db: Db, me: number): Omit<Summary, 'un_read_announcements_num'> {

@@ -72,12 +72,17 @@ export interface SignedIn {
   recordVersion: number
   /** Counted up on any change of the member's relation lists. */
   relationVersion: number
+  /** The member's read mark of the announcements, and the newest announcement's id (0 for none). */
+  announcementsRead: number
+  newestAnnouncement: number
 }
 
 function sessionQuery(db: Db, token: string): SessionRow | undefined {
   return db
     .prepare(
-      `SELECT s.member_id, s.expires_at, m.record_version, m.relation_version
+      `SELECT s.member_id, s.expires_at, m.record_version, m.relation_version,
+         coalesce((SELECT last_read_id FROM announcement_reads WHERE member_id = s.member_id), 0) AS announcements_read,
+         coalesce((SELECT max(id) FROM announcements), 0) AS newest_announcement
        FROM sessions s LEFT JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
     )
     .get(hashToken(token)) as SessionRow | undefined
@@ -91,7 +96,13 @@ export function signedInOf(db: Db, token: string, now: number = Date.now()): Sig
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
     return null
   }
-  return { member: row.member_id, recordVersion: row.record_version ?? -1, relationVersion: row.relation_version ?? -1 }
+  return {
+    member: row.member_id,
+    recordVersion: row.record_version ?? -1,
+    relationVersion: row.relation_version ?? -1,
+    announcementsRead: row.announcements_read,
+    newestAnnouncement: row.newest_announcement,
+  }
 }
 
 /** The member id of a valid token, or null for an unknown or expired one. */

@@ -13,6 +13,8 @@ export interface SessionRow {
   expires_at: number
   record_version: number | null
   relation_version: number | null
+  announcements_read: number
+  newest_announcement: number
 }
 
 /** The sessions kept per database; past the bound the one used longest ago goes. */

@@ -9,7 +9,7 @@ import { bodySchema, countSchema, idSchema, noBody, pageBody, toId } from '../ht
 import { touchLogin } from '../members/accounts.ts'
 import { requireOwnUpload } from '../members/uploads.ts'
 import { enumDictionary } from './enum.ts'
-import { keptPrivateMessagesLeft, summaryOf } from '../discovery/counters.ts'
+import { keptPrivateMessagesLeft, keptSummaryText } from '../discovery/counters.ts'
 import type { FeedSettings } from '../discovery/feed.ts'
 import { keptFeedReply } from '../discovery/feedReply.ts'
 import { keptRelationPage, type ListName } from '../discovery/lists.ts'
@@ -103,7 +103,9 @@ const routes: RouteModule = (app, env) => {
     return ok(null)
   })
 
-  app.post('/api/my/simple', { schema: { body: noBody } }, async (request) => ok(summaryOf(env.db, signedInOfRequest(request))))
+  app.post('/api/my/simple', { schema: { body: noBody } }, async (request, reply) =>
+    okText(reply, keptSummaryText(env.db, signedInOfRequest(request))),
+  )
 
   app.post('/app/memberBlackList/add', { schema: { body: idBody('black_member_id') } }, async (request) => {
     block(env.db, memberOf(request), idOf(request, 'black_member_id'))
