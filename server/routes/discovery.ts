@@ -2,6 +2,7 @@
 // passes, profile visits, blocks and reports, the member page's record, the relation lists and
 // their counters, match settings, push registration and the daily private-message allowance.
 import type { FastifyRequest } from 'fastify'
+import { groupedWrite } from '../db/groupCommit.ts'
 import type { RouteModule } from '../env.ts'
 import { memberOf, signedInOfRequest } from '../http/auth.ts'
 import { ApiFailure, ok, okText } from '../http/reply.ts'
@@ -80,12 +81,14 @@ const routes: RouteModule = (app, env) => {
   })
 
   app.post('/api/member/like', { schema: { body: idBody('guest_id') } }, async (request) => {
-    like(env.db, memberOf(request), idOf(request, 'guest_id'), feed)
+    const [me, guest] = [memberOf(request), idOf(request, 'guest_id')]
+    await groupedWrite(env.db, () => like(env.db, me, guest, feed))
     return ok(null)
   })
 
   app.post('/api/member/dislike', { schema: { body: idBody('guest_id') } }, async (request) => {
-    pass(env.db, memberOf(request), idOf(request, 'guest_id'), feed)
+    const [me, guest] = [memberOf(request), idOf(request, 'guest_id')]
+    await groupedWrite(env.db, () => pass(env.db, me, guest, feed))
     return ok(null)
   })
 
@@ -94,7 +97,8 @@ const routes: RouteModule = (app, env) => {
   )
 
   app.post('/api/member/visit', { schema: { body: idBody('visited_member_id') } }, async (request) => {
-    visit(env.db, memberOf(request), idOf(request, 'visited_member_id'), feed)
+    const [me, guest] = [memberOf(request), idOf(request, 'visited_member_id')]
+    await groupedWrite(env.db, () => visit(env.db, me, guest, feed))
     return ok(null)
   })
 

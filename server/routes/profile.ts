@@ -4,6 +4,7 @@
 // photos (uploadPhoto, getPhoto, deletePhoto). Each merges only the fields sent (field rules:
 // members/fields.ts) and puts the sections it changed under review.
 import type { FastifyRequest } from 'fastify'
+import { groupedWrite } from '../db/groupCommit.ts'
 import type { Env, RouteModule } from '../env.ts'
 import { memberOf } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
@@ -48,14 +49,14 @@ function checkAgeRange(env: Env, memberId: number, changes: Change[]): void {
 const routes: RouteModule = (app, env) => {
   const review: AutoReview | null = autoReviewOf(app, env)
 
-  function save(request: FastifyRequest, changes: Change[]): void {
+  async function save(request: FastifyRequest, changes: Change[]): Promise<void> {
     const member = memberOf(request)
-    if (saveChanges(env.db, member, changes)) review?.schedule(member)
+    if (await groupedWrite(env.db, () => saveChanges(env.db, member, changes))) review?.schedule(member)
   }
 
   function fieldRoute(path: string, list: Field[], read: (body: Body, member: number) => Change[], extra = {}): void {
     app.post(path, { schema: { body: bodySchema({ ...fieldSchemas(list), ...extra }) } }, async (request) => {
-      save(request, read(request.body as Body, memberOf(request)))
+      await save(request, read(request.body as Body, memberOf(request)))
       return ok(null)
     })
   }
@@ -75,7 +76,7 @@ const routes: RouteModule = (app, env) => {
     const member = memberOf(request)
     const { file } = request.body as { file: string }
     if (objectKeyOf(env, file) !== readRow(env.db, 'member_profiles', member).user_avatar) {
-      save(request, [{ field: AVATAR, value: await requireOwnUpload(env, member, 'avatar', file) }])
+      await save(request, [{ field: AVATAR, value: await requireOwnUpload(env, member, 'avatar', file) }])
     }
     return ok(null)
   })
