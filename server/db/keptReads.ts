@@ -12,6 +12,8 @@ export const KEPT_MEMBERS = 10_000
 interface Kept {
   version: string
   value: unknown
+  /** The database's state when the value was last read or found current (see Check.state). */
+  checkedAt: number | null
 }
 
 const kept = new WeakMap<Db, Map<string, BoundedMap<number, Kept>>>()
@@ -24,16 +26,34 @@ function readsOf(db: Db, kind: string): BoundedMap<number, Kept> {
   return reads
 }
 
+/** How a read that depends on more than its version is found current. */
+export interface Check<T> {
+  /** Whether a kept value is still current (a query). */
+  current(value: T): boolean
+  /**
+   * The database's state at the request's session check (SignedIn.state): a value read or found
+   * current at the same state is current without asking, as of that check.
+   */
+  state: number | null
+}
+
 /**
  * The `kind` read of `member` at `version`: the kept one while its version is the same (and
- * `current` finds it current, where a read depends on more than the version names), else
+ * `check` finds it current, where a read depends on more than the version names), else
  * `read()`, kept. A kept value is shared: callers copy what they change.
  */
-export function keptRead<T>(db: Db, kind: string, member: number, version: string, read: () => T, current?: (value: T) => boolean): T {
+export function keptRead<T>(db: Db, kind: string, member: number, version: string, read: () => T, check?: Check<T>): T {
   const reads = readsOf(db, kind)
   const found = reads.get(member)
-  if (found && found.version === version && (!current || current(found.value as T))) return found.value as T
+  const state = check?.state ?? null
+  if (found && found.version === version) {
+    if (!check || (state !== null && found.checkedAt === state)) return found.value as T
+    if (check.current(found.value as T)) {
+      found.checkedAt = state
+      return found.value as T
+    }
+  }
   const value = read()
-  reads.set(member, { version, value })
+  reads.set(member, { version, value, checkedAt: state })
   return value
 }

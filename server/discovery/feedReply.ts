@@ -13,14 +13,14 @@ import { feedOf, type FeedSettings } from './feed.ts'
 import { recordsCurrent } from './recordCache.ts'
 import { recordTexts } from './records.ts'
 
-export function keptFeedReply(db: Db, { member, relationVersion }: SignedIn, feed: FeedSettings, host: string, now: number = Date.now()): string {
+export function keptFeedReply(db: Db, { member, relationVersion, state }: SignedIn, feed: FeedSettings, host: string, now: number = Date.now()): string {
   const { ids, versions, used, credit } = keptRead(
     db,
     'feed',
     member,
     `${relationVersion}:${feedDay(now, feed.timeZone)}:${feed.quota}`,
     () => feedOf(db, member, feed, now),
-    ({ stamp }) => recordsCurrent(db, stamp),
+    { current: ({ stamp }) => recordsCurrent(db, stamp), state },
   )
-  return `{"data":[${recordTexts(db, ids, { host, versions, now }).join(',')}],"used_credit":${used},"credit":${credit}}`
+  return `{"data":[${recordTexts(db, ids, { host, versions, now, state }).join(',')}],"used_credit":${used},"credit":${credit}}`
 }

@@ -153,7 +153,7 @@ export function keptRelationPage(
       const { page, guests } = readPage(db, name, query, ctx)
       return { text: JSON.stringify(page), madeAt, guests }
     },
-    ({ guests }) => recordsCurrent(db, guests),
+    { current: ({ guests }) => recordsCurrent(db, guests), state: ctx.signedIn.state },
   )
   // What the page shows is seen as of the moment it was read: a like that came in since then,
   // between this request's session check and now, stays new.

@@ -13,6 +13,8 @@ interface Copy {
   version: number
   reading: string
   text: string
+  /** The database's state when the copy was made or found current (SignedIn.state). */
+  checkedAt: number | null
 }
 
 /** A record as its statement gives it: member id, record version, JSON text. */
@@ -72,8 +74,9 @@ export function recordsCurrent(db: Db, stamp: RecordStamp): boolean {
 
 /**
  * The records of `ids` in their order (ids of no member left out): kept copies where they are
- * current for `reading` at `versions` (read here when the caller has not), the others made by
- * `make` (for those ids only) and kept.
+ * current for `reading` at `versions` (read here when the caller has not, except for copies
+ * found current at the same `state` of the database), the others made by `make` (for those ids
+ * only) and kept.
  */
 export function keptRecords(
   db: Db,
@@ -81,21 +84,34 @@ export function keptRecords(
   known: ReadonlyMap<number, number> | undefined,
   reading: string,
   make: (ids: number[]) => RecordRow[],
+  state: number | null = null,
 ): string[] {
   const copies = copiesOf(db)
-  const versions = known ?? versionsOf(db, ids)
+  const found = ids.map((id) => {
+    const copy = copies.get(id)
+    return copy?.reading === reading ? copy : undefined
+  })
+  const fresh = (copy: Copy | undefined) => state !== null && copy?.checkedAt === state
+  const unchecked = known ? [] : ids.filter((_, i) => !fresh(found[i]))
+  const versions = known ?? (unchecked.length > 0 ? versionsOf(db, unchecked) : new Map<number, number>())
   const texts = new Map<number, string>()
   const missing: number[] = []
-  for (const id of ids) {
+  for (const [i, id] of ids.entries()) {
+    const copy = found[i]
+    if (copy && fresh(copy)) {
+      texts.set(id, copy.text)
+      continue
+    }
     const version = versions.get(id)
     if (version === undefined) continue
-    const copy = copies.get(id)
-    if (copy && copy.version === version && copy.reading === reading) texts.set(id, copy.text)
-    else missing.push(id)
+    if (copy?.version === version) {
+      copy.checkedAt = state
+      texts.set(id, copy.text)
+    } else missing.push(id)
   }
   if (missing.length > 0) {
     for (const [id, version, text] of make(missing)) {
-      copies.set(id, { version, reading, text })
+      copies.set(id, { version, reading, text, checkedAt: state })
       texts.set(id, text)
     }
   }

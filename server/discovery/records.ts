@@ -103,6 +103,8 @@ export interface RecordOptions {
   pendingPhotos?: boolean
   /** The record versions of the members of `ids` where the caller's own statement read them already. */
   versions?: ReadonlyMap<number, number>
+  /** The database's state at the request's session check (SignedIn.state): records found current at it are not checked again. */
+  state?: number | null
   now?: number
 }
 
@@ -117,6 +119,7 @@ export function recordTexts(db: Db, ids: number[], opts: RecordOptions): string[
       .prepare(recordStatement(db))
       .raw()
       .all({ ids: JSON.stringify(missing), host: opts.host, pending, year: on.year, monthDay: day.slice(5) }) as RecordRow[],
+    opts.state,
   )
 }
 

@@ -75,6 +75,11 @@ export interface SignedIn {
   /** The member's read mark of the announcements, and the newest announcement's id (0 for none). */
   announcementsRead: number
   newestAnnouncement: number
+  /**
+   * The database's state at the session check (http/keptSessions.ts), null where it cannot be
+   * told: what was checked current at the same state still is, as of that check.
+   */
+  state: number | null
 }
 
 function sessionQuery(db: Db, token: string): SessionRow | undefined {
@@ -90,8 +95,9 @@ function sessionQuery(db: Db, token: string): SessionRow | undefined {
 
 /** The member of a valid token with their versions, or null for an unknown or expired token. */
 export function signedInOf(db: Db, token: string, now: number = Date.now()): SignedIn | null {
-  const row = keptSessionRow(db, token, sessionQuery)
-  if (!row) return null
+  const session = keptSessionRow(db, token, sessionQuery)
+  if (!session) return null
+  const { row, state } = session
   if (row.expires_at <= now) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
     return null
@@ -102,6 +108,7 @@ export function signedInOf(db: Db, token: string, now: number = Date.now()): Sig
     relationVersion: row.relation_version ?? -1,
     announcementsRead: row.announcements_read,
     newestAnnouncement: row.newest_announcement,
+    state,
   }
 }
 

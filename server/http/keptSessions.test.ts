@@ -57,7 +57,24 @@ describe('kept session rows', () => {
         throw new Error('rolled back')
       })(),
     ).toThrow('rolled back')
-    expect(signedInOf(temp.db, token)).toEqual(before)
+    const { state: _, ...versions } = before
+    expect(signedInOf(temp.db, token)).toMatchObject(versions)
+  })
+
+  it('give a state that stays while nothing changes and moves with any change, none inside a transaction', () => {
+    const { token } = createMember(temp.db)
+    const someone = createMember(temp.db)
+    const state = () => signedInOf(temp.db, token)!.state
+    const first = state()
+    expect(first).not.toBeNull()
+    expect(state()).toBe(first)
+    expect(signedInOf(temp.db, someone.token)!.state).toBe(first)
+    bumpRecord(temp.db, someone.id)
+    const afterOwn = state()
+    expect(afterOwn).not.toBe(first)
+    bumpRecord(other, someone.id)
+    expect(state()).not.toBe(afterOwn)
+    temp.db.transaction(() => expect(state()).toBeNull())()
   })
 
   it('refuse a kept token once it has expired, and remove its session', () => {

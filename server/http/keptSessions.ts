@@ -20,10 +20,9 @@ export interface SessionRow {
 /** The sessions kept per database; past the bound the one used longest ago goes. */
 export const KEPT_SESSIONS = 10_000
 
-interface Kept {
+interface Kept extends ReadSession {
   /** The database's state (see Sessions.state) when the row was read. */
   state: number
-  row: SessionRow
 }
 
 class Sessions {
@@ -47,26 +46,41 @@ class Sessions {
     return this.state
   }
 
-  rowOf(token: string, query: (db: Db, token: string) => SessionRow | undefined): SessionRow | undefined {
+  rowOf(token: string, query: (db: Db, token: string) => SessionRow | undefined): ReadSession | undefined {
     // Inside a transaction a row may show changes that a rollback takes back without moving
-    // either counter, so it is read, not kept.
-    if (this.db.inTransaction) return query(this.db, token)
+    // either counter, so it is read, not kept, and has no state.
+    if (this.db.inTransaction) {
+      const row = query(this.db, token)
+      return row && { row, state: null }
+    }
     const state = this.current()
     const kept = this.rows.get(token)
-    if (kept !== undefined && kept.state === state) return kept.row
+    if (kept !== undefined && kept.state === state) return kept
     const row = query(this.db, token)
-    if (row !== undefined) this.rows.set(token, { state, row })
-    return row
+    if (row === undefined) return undefined
+    const read = { state, row }
+    this.rows.set(token, read)
+    return read
   }
+}
+
+/**
+ * A session row with the state of the database it was checked at: a number that stays the same
+ * while nothing in the database changes (see Sessions.current), null where it cannot be told.
+ */
+export interface ReadSession {
+  row: SessionRow
+  state: number | null
 }
 
 const sessionsOf = new WeakMap<Db, Sessions>()
 
 /**
- * The session row of a token as `query` reads it from the database now: from memory when the
- * same row was read since the database last changed. Only found sessions are kept.
+ * The session row of a token as `query` reads it from the database now, with the database's
+ * state: from memory when the same row was read since the database last changed. Only found
+ * sessions are kept.
  */
-export function keptSessionRow(db: Db, token: string, query: (db: Db, token: string) => SessionRow | undefined): SessionRow | undefined {
+export function keptSessionRow(db: Db, token: string, query: (db: Db, token: string) => SessionRow | undefined): ReadSession | undefined {
   let sessions = sessionsOf.get(db)
   if (sessions === undefined) {
     sessions = new Sessions(db)

@@ -73,9 +73,9 @@ const routes: RouteModule = (app, env) => {
   )
 
   app.post('/api/member/memberDetail', { schema: { body: idBody('member_id') } }, async (request, reply) => {
-    const me = memberOf(request)
+    const { member: me, state } = signedInOfRequest(request)
     const id = idOf(request, 'member_id')
-    const [record] = recordTexts(env.db, [id], { host: storeHost(request, env), pendingPhotos: id === me })
+    const [record] = recordTexts(env.db, [id], { host: storeHost(request, env), pendingPhotos: id === me, state })
     if (!record) throw new ApiFailure(RELATION_MESSAGES.noMember)
     return okText(reply, record)
   })
