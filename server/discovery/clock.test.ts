@@ -32,6 +32,18 @@ describe('local times of the server time zone', () => {
     }
   })
 
+  it.each([
+    ['Asia/Shanghai', Date.UTC(2026, 2, 9, 16, 0)],
+    ['Asia/Kathmandu', Date.UTC(2026, 5, 1, 18, 15)],
+    ['America/New_York', Date.UTC(2026, 2, 8, 5, 0)],
+  ])('%s: the local midnight of every moment around the midnight at %d, read in turn', (zone, midnight) => {
+    for (let ms = midnight - 3600_000; ms < midnight + 3600_000; ms += 60_000 + 7_001) {
+      const found = localMidnight(ms, zone)
+      expect(exact(found, zone)).toBe(`${exact(ms, zone).split(' ')[0]} 00:00:00`)
+      expect(found).toBeLessThanOrEqual(ms)
+    }
+  })
+
   it('local midnight and the feed day, which turns at 12:00', () => {
     const zone = 'Asia/Shanghai'
     const elevenFiftyNine = Date.UTC(2026, 2, 10, 3, 59)

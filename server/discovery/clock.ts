@@ -83,26 +83,39 @@ export function localText(ms: number, timeZone: string): string {
   return `${p.year}-${two(p.month)}-${two(p.day)} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`
 }
 
-/** The moment of the local midnight that began the local day of `ms`. */
-export function localMidnight(ms: number, timeZone: string): number {
-  const p = partsOf(ms, timeZone)
-  const guess = Date.UTC(p.year, p.month - 1, p.day) - offsetAt(ms, timeZone)
-  // A change of the offset between midnight and now (daylight saving) moves midnight with it.
-  return Date.UTC(p.year, p.month - 1, p.day) - offsetAt(guess, timeZone)
+/**
+ * A reading of the zone's clock that changes only at a whole quarter hour (local midnight and
+ * the feed's 12:00 are such moments in every zone), kept per zone for its quarter hour.
+ */
+function perQuarterHour<T>(kept: Map<string, { quarter: number; value: T }>, ms: number, timeZone: string, read: () => T): T {
+  const quarter = Math.floor(ms / QUARTER_HOUR_MS)
+  const last = kept.get(timeZone)
+  if (last?.quarter === quarter) return last.value
+  const value = read()
+  kept.set(timeZone, { quarter, value })
+  return value
 }
 
-/** The feed day last read per zone with its quarter hour: a feed day turns at 12:00, a whole quarter hour. */
-const feedDays = new Map<string, { quarter: number; day: string }>()
+const midnights = new Map<string, { quarter: number; value: number }>()
+
+/** The moment of the local midnight that began the local day of `ms`. */
+export function localMidnight(ms: number, timeZone: string): number {
+  return perQuarterHour(midnights, ms, timeZone, () => {
+    const p = partsOf(ms, timeZone)
+    const guess = Date.UTC(p.year, p.month - 1, p.day) - offsetAt(ms, timeZone)
+    // A change of the offset between midnight and now (daylight saving) moves midnight with it.
+    return Date.UTC(p.year, p.month - 1, p.day) - offsetAt(guess, timeZone)
+  })
+}
+
+const feedDays = new Map<string, { quarter: number; value: string }>()
 
 /** The feed day of a moment: the local date of the day that began at the last 12:00. */
 export function feedDay(ms: number, timeZone: string): string {
-  const quarter = Math.floor(ms / QUARTER_HOUR_MS)
-  const last = feedDays.get(timeZone)
-  if (last?.quarter === quarter) return last.day
-  const p = partsOf(ms, timeZone)
-  const day = new Date(Date.UTC(p.year, p.month - 1, p.day) - (p.hour < 12 ? DAY_MS : 0)).toISOString().slice(0, 10)
-  feedDays.set(timeZone, { quarter, day })
-  return day
+  return perQuarterHour(feedDays, ms, timeZone, () => {
+    const p = partsOf(ms, timeZone)
+    return new Date(Date.UTC(p.year, p.month - 1, p.day) - (p.hour < 12 ? DAY_MS : 0)).toISOString().slice(0, 10)
+  })
 }
 
 export { DAY_MS, HOUR_MS }
