@@ -56,11 +56,16 @@ const SRC = sourceOf(import.meta.url)
  * request that was answered, at info for one refused by HTTP status, as an error for one that
  * failed; no listening lines.
  */
+/** The levels at which a debug line is written. */
+const WRITES_DEBUG = new Set(['trace', 'debug'])
+
 class QuietLogController extends LogController {
   incomingRequest(): void {}
 
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return
+    const answered = !error && reply.statusCode < 400
+    if (answered && !WRITES_DEBUG.has(reply.log.level)) return
     const line = {
       src: SRC,
       method: request.method,
@@ -69,7 +74,7 @@ class QuietLogController extends LogController {
       ms: Math.round(reply.elapsedTime),
     }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
-    else if (reply.statusCode >= 400) reply.log.info(line, 'request')
+    else if (!answered) reply.log.info(line, 'request')
     else reply.log.debug(line, 'request')
   }
 
