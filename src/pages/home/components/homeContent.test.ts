@@ -128,6 +128,16 @@ it.each([
   expect(decorations.every((picture) => picture.attributes('aria-hidden') === 'true')).toBe(true)
 })
 
+it('changes the gender picture with the member on the same card', async () => {
+  const wrapper = await show(member(5, { profile: { gender: 'female' } }))
+  const gender = () => wrapper.find('.home-content__gender')
+  const female = gender().find('svg').html()
+  await wrapper.setProps({ memberInfo: member(6, { profile: { gender: 'male' } }) })
+  expect(gender().attributes('aria-label')).toBe('男')
+  expect(gender().findAll('svg')).toHaveLength(1)
+  expect(gender().find('svg').html()).not.toBe(female)
+})
+
 it('draws at once what the first screen shows, and the sections under it once that frame has been painted', async () => {
   const wrapper = mountCard(member(5, { nick_name: '小雨', marriage_info: { marital_status: 'divorced', divorce_reason: '性格不合' } }))
   const headings = () => wrapper.findAll('.home-content__heading').map((heading) => heading.text())

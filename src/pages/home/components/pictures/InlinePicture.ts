@@ -1,7 +1,8 @@
-import { createStaticVNode, h } from 'vue'
-import type { FunctionalComponent, VNode } from 'vue'
+import { h, withDirectives } from 'vue'
+import type { Directive, FunctionalComponent } from 'vue'
 import { PICTURES } from './pictures'
 import type { PictureName } from './pictures'
+import { svgElement } from './svgElement'
 import './inlinePicture.css'
 
 interface Props {
@@ -10,25 +11,34 @@ interface Props {
   label?: string
 }
 
-// One node of static content per picture: the first drawing parses its markup, every later one
-// copies the nodes drawn then, which costs far less than parsing the markup again.
-const drawn = new Map<PictureName, VNode>()
-const markupOf = (name: PictureName): VNode => {
-  let node = drawn.get(name)
-  if (!node) drawn.set(name, (node = createStaticVNode(PICTURES[name], 1)))
-  return node
+const built = new Map<PictureName, Element>()
+
+/** A copy of the picture's element, built from its markup at its first drawing. */
+function copyOf(name: PictureName): Node {
+  let element = built.get(name)
+  if (!element) built.set(name, (element = svgElement(PICTURES[name])))
+  return element.cloneNode(true)
+}
+
+/** Puts the named picture into its element, and another one there when the name changes. */
+const drawPicture: Directive<HTMLElement, PictureName> = {
+  created(el, { value }) {
+    el.append(copyOf(value))
+  },
+  updated(el, { value, oldValue }) {
+    if (value !== oldValue) el.replaceChildren(copyOf(value))
+  },
 }
 
 /** One of the home tab's pictures drawn inline; the caller's class gives it its size. */
 export const InlinePicture: FunctionalComponent<Props> = (props) =>
-  h(
-    'span',
-    {
+  withDirectives(
+    h('span', {
       class: 'inline-picture',
       role: props.label ? 'img' : undefined,
       'aria-label': props.label || undefined,
       'aria-hidden': props.label ? undefined : 'true',
-    },
-    [markupOf(props.name)],
+    }),
+    [[drawPicture, props.name]],
   )
 InlinePicture.props = ['name', 'label']
