@@ -1,5 +1,7 @@
 // HTTP for the app: JSON requests with a time-out. A reply of any HTTP status resolves;
 // only a transport failure (no connection, time-out) rejects, with `errMsg` saying which.
+import { startFetch } from './inFlight'
+
 export interface RequestOptions {
   url: string
   method?: 'GET' | 'POST'
@@ -83,5 +85,6 @@ export function useTransport(next: Transport): Transport {
 }
 
 export function request(options: RequestOptions): Promise<RequestReply> {
-  return transport(options)
+  const ended = startFetch()
+  return transport(options).finally(ended)
 }

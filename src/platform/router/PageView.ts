@@ -10,6 +10,7 @@ import { pageMounted, runtimeConfig, runtimeState, startPullDownRefresh, topPage
 import type { PageRecord } from './stack'
 import { log } from '../log'
 import { firstPageDrawn } from '../firstPage'
+import { startFetch } from '../inFlight'
 
 const PullRefresh = defineAsyncComponent(() => import('./pullRefresh'))
 
@@ -35,12 +36,15 @@ export default defineComponent({
     let savedScroll = 0
 
     onMounted(async () => {
+      const loaded = startFetch()
       try {
         component.value = markRaw(await runtimeConfig().loadPage(props.record.route))
       } catch (err) {
         failed.value = true
         firstPageDrawn()
         log.error('页面加载失败：', props.record.route, err)
+      } finally {
+        loaded()
       }
       if (scroller.value) scrollers.set(props.record.id, scroller.value)
     })
