@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { precompressPlugin } from './build/compress.ts'
 import { compileHintPlugin } from './build/compileHints.ts'
+import { fontFilesPlugin } from './build/fontFiles.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { sourceLocationPlugin } from './build/sourceLocation.ts'
 import { stylesAfterStartScreen } from './build/stylesAfterStartScreen.ts'
@@ -27,6 +28,7 @@ export default defineConfig({
     vue(),
     stylesAfterStartScreen(),
     compileHintPlugin(),
+    fontFilesPlugin(),
     precompressPlugin(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },

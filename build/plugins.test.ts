@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { EAGER_COMPILE_HINT, hintEntries } from './compileHints'
+import { withFontFiles } from './fontFiles'
 import { rpxToCss } from './rpx'
 import { withSourceLocation } from './sourceLocation'
 
@@ -37,5 +38,27 @@ describe('compile hint of the entry script', () => {
     expect(JSON.parse(bundle['assets/index.js.map'].source)).toEqual({ version: 3, mappings: ';AAAA;AACA' })
     expect(bundle['assets/page.js'].code).toBe('c();')
     expect(JSON.parse(bundle['assets/page.js.map'].source).mappings).toBe('AAAA')
+  })
+})
+
+describe('fonts of the style sheets', () => {
+  it('become files beside the sheet, with their bytes; other addresses stay', () => {
+    const bytes = Buffer.from('wOF2 font bytes')
+    const css =
+      `@font-face{font-family:a;src:url(data:font/woff2;charset=utf-8;base64,${bytes.toString('base64')}) format("woff2"),url(//cdn.example/a.woff)}` +
+      `@font-face{font-family:b;src:url("data:font/woff;base64,${bytes.toString('base64')}")}.x{background:url(data:image/png;base64,iVBO)}`
+    const emitted: [string, string][] = []
+    const out = withFontFiles(css, (name, font) => {
+      emitted.push([name, Buffer.from(font).toString()])
+      return `assets/${name.replace('.', `-${emitted.length}.`)}`
+    })
+    expect(emitted).toEqual([
+      ['font.woff2', 'wOF2 font bytes'],
+      ['font.woff', 'wOF2 font bytes'],
+    ])
+    expect(out).toBe(
+      '@font-face{font-family:a;src:url(./font-1.woff2) format("woff2"),url(//cdn.example/a.woff)}' +
+        '@font-face{font-family:b;src:url(./font-2.woff)}.x{background:url(data:image/png;base64,iVBO)}',
+    )
   })
 })

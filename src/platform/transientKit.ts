@@ -11,3 +11,7 @@ import 'vant/es/button/style'
 import 'vant/es/image-preview/style'
 
 export { ActionSheet, Button, Dialog, Field, Icon, Popup, Toast, showImagePreview } from 'vant'
+
+// The icon font is a file of its own (see build/fontFiles.ts), which the browser fetches when a
+// glyph is first drawn; these controls draw icons the moment they open, so it comes with them.
+void globalThis.document?.fonts?.load('1em vant-icon').catch(() => undefined)
