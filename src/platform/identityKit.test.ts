@@ -41,3 +41,19 @@ describe('the identity-check kit', () => {
     expect(done.mock.calls).toEqual([[{ token: 'et-secret', verifyDone: false }]])
   })
 })
+
+describe('the identity-check kit through the runtime', () => {
+  it('loads with its first start, then opens its page with the session and reports once', async () => {
+    const { runtime } = await import('./index')
+    expect(runtime.identityKit.isOpen()).toBe(false)
+    const done = vi.fn()
+    runtime.startEid({ data: { token: 'et-secret' }, verifyDoneCallback: done })
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith({ url: `/${KIT_PAGE}` }))
+    expect(runtime.identityKit.isOpen()).toBe(true)
+    server.answer(reply(200, envelope()))
+    expect(await runtime.identityKit.checkIdentity('张三', '11010519491231002X')).toBe('')
+    runtime.identityKit.finish()
+    expect(done.mock.calls).toEqual([[{ token: 'et-secret', verifyDone: true }]])
+    expect(runtime.identityKit.isOpen()).toBe(false)
+  })
+})

@@ -24,14 +24,25 @@ import { hideKeyboard, offKeyboardHeightChange, onKeyboardHeightChange } from '.
 import { previewImage } from './imagePreview'
 import { requireNativePlugin } from './plugins'
 import { loadChatKit } from './chatKit'
-import { chooseImage, chooseMedia, getOAuthServices, login, openLocation, requestPermissionWithPurpose, uploadFile } from './laterServices'
+import {
+  checkIdentity,
+  chooseImage,
+  chooseMedia,
+  finishIdentityKit,
+  getLocation,
+  getOAuthServices,
+  identityKitOpen,
+  login,
+  openLocation,
+  requestPermissionWithPurpose,
+  startEid,
+  uploadFile,
+} from './laterServices'
 import { exposeForJourneys } from './journeyHook'
 import { afterFirstPaint, afterNextPaint } from './firstPage'
 import { fileSrc } from './tempFiles'
-import { getLocation } from './location'
 import { requestPermission } from './permission'
 import { isAppInstalled } from './installedApps'
-import { checkIdentity, finishIdentityKit, identityKitOpen, startEid } from './identityKit'
 import { onLongPress, vibrateShort } from './longPress'
 import { getAppBaseInfo, isOnline, onNetworkStatusChange, openURL, setClipboardData, share } from './device'
 
