@@ -7,7 +7,8 @@
 // the real route gave) take the same load from autocannon, alternating, and the script prints
 // requests/s, p99 latency and the ratio. Routes the server does not have yet are listed as such.
 // Settings: BENCH_CONNECTIONS (50), BENCH_SECONDS (3 per round), BENCH_ROUNDS (2), BENCH_ROUTES
-// (a comma-separated subset of the paths below).
+// (a comma-separated subset of the paths below), BENCH_ENCODING (an Accept-Encoding header for
+// every request, as a browser sends one: "gzip, deflate, br"; none by default).
 import autocannon from 'autocannon'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
@@ -21,6 +22,7 @@ import { startScript, startServer, type Process } from './bench/serverProcess.ts
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2)
+const ENCODING = process.env.BENCH_ENCODING
 const PHONE = '13800138000'
 
 interface Route {
@@ -113,7 +115,7 @@ function seedRelations(dataDir: string, self: number): number {
 }
 
 async function load(target: Process, route: string, bodies: object[], token: string): Promise<Figures> {
-  const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` }
+  const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...(ENCODING ? { 'accept-encoding': ENCODING } : {}) }
   const cpuBefore = target.cpuMs()
   const result = await autocannon({
     url: `http://127.0.0.1:${target.port}/${route}`,
