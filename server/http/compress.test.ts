@@ -5,7 +5,7 @@ import { fetchTransport } from '../../src/platform/http.ts'
 import { createMember, testServer, type TestServer } from '../testing/fixtures.ts'
 import { ok } from './reply.ts'
 import { noBody } from './schema.ts'
-import { acceptedEncoding, COMPRESS_MIN_BYTES } from './compress.ts'
+import { acceptedEncoding, COMPRESS_MIN_BYTES, keptCompressed, KEPT_COMPRESSED_MAX_CHARS } from './compress.ts'
 
 let server: TestServer
 
@@ -62,6 +62,18 @@ describe('compressed API replies', () => {
     expect(reply.headers['content-encoding']).toBe(encoding)
     const body = encoding ? gunzipSync(reply.rawPayload).toString() : reply.body
     expect(JSON.parse(body)).toEqual(ok(text))
+  })
+
+  it('compress a text once per encoding, also when the same text is made anew', () => {
+    const text = JSON.stringify(ok({ list: Array.from({ length: 50 }, (_, i) => ({ id: i, nick_name: '会员' })) }))
+    const br = keptCompressed(text, 'br')
+    expect(JSON.parse(brotliDecompressSync(br).toString())).toEqual(JSON.parse(text))
+    expect(keptCompressed(text.slice(0, 10) + text.slice(10), 'br')).toBe(br)
+    const gzip = keptCompressed(text, 'gzip')
+    expect(gunzipSync(gzip).toString()).toBe(text)
+    expect(keptCompressed(text.replace('会员', '会友'), 'br')).not.toBe(br)
+    const huge = JSON.stringify(ok('a'.repeat(KEPT_COMPRESSED_MAX_CHARS)))
+    expect(keptCompressed(huge, 'gzip')).not.toBe(keptCompressed(huge, 'gzip'))
   })
 
   it("reach the app's request layer decoded", async () => {

@@ -3,6 +3,7 @@
 // compressed from the build instead (build/compress.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { BoundedMap } from '../boundedMap.ts'
 
 export const COMPRESS_MIN_BYTES = 1024
 
@@ -41,8 +42,26 @@ export function compressReplies(app: FastifyInstance): void {
     if (!encoding) return done(null, payload)
     reply.header('content-encoding', encoding)
     reply.removeHeader('content-length')
-    done(null, compressed(payload, encoding))
+    done(null, typeof payload === 'string' ? keptCompressed(payload, encoding) : compressed(payload, encoding))
   })
+}
+
+// Reply texts repeat: a kept reply is sent again and again, and one made anew is often the text
+// it was before. Compressing one costs as much as all the rest of a light request, so the
+// compressed bytes of recent texts up to a size are kept, per encoding, keyed by the text itself
+// (a string is hashed once, and a text made anew is compared by content).
+export const KEPT_COMPRESSED = 500
+export const KEPT_COMPRESSED_MAX_CHARS = 64 * 1024
+const kept: Record<Encoding, BoundedMap<string, Buffer>> = { br: new BoundedMap(KEPT_COMPRESSED), gzip: new BoundedMap(KEPT_COMPRESSED) }
+
+export function keptCompressed(text: string, encoding: Encoding): Buffer {
+  if (text.length > KEPT_COMPRESSED_MAX_CHARS) return compressed(text, encoding)
+  let bytes = kept[encoding].get(text)
+  if (bytes === undefined) {
+    bytes = compressed(text, encoding)
+    kept[encoding].set(text, bytes)
+  }
+  return bytes
 }
 
 function compressed(payload: string | Buffer, encoding: Encoding): Buffer {
