@@ -35,5 +35,13 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   server: { proxy: proxied },
-  build: { outDir: 'dist', emptyOutDir: true, assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+    // No stand-in for module preloading in the entry (it would watch every change of the document
+    // for preload links while the first page is built): current browsers preload modules
+    // themselves, and one without it still loads every chunk, only a chunk's imports after it.
+    modulePreload: { polyfill: false },
+  },
 })
