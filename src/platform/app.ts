@@ -10,6 +10,7 @@ import { configureStack, reLaunch, recordOf } from './router/stack'
 import type { PageChannel } from './router/channel'
 import type { RuntimeConfig } from './router/types'
 import { parsePageUrl } from './router/url'
+import { afterFirstPaint } from './firstPage'
 import { watchPopups } from './popups'
 
 declare module 'vue' {
@@ -38,7 +39,8 @@ export function createRuntimeApp(appObject: Component, config: RuntimeConfig): R
     app,
     launch(selector) {
       const root = app.mount(selector)
-      watchPopups()
+      // Not while the first page is built: the watch would note each of its elements.
+      void afterFirstPaint().then(() => watchPopups())
       const fromAddress = pageUrlFromHash(window.location.hash)
       const known = fromAddress && config.pages.some((p) => p.path === parsePageUrl(fromAddress).route)
       const first = known ? fromAddress : `/${config.entryPagePath}`

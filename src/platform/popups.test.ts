@@ -69,3 +69,14 @@ describe('the focus of dialogs and popups', () => {
     expect(named.getAttribute('aria-label')).toBe('收起')
   })
 })
+
+describe('the focus of dialogs open before the watch', () => {
+  it('moves into a dialog that shows already, and names a backdrop that is there already', () => {
+    stop()
+    const sheet = add('<div role="dialog" aria-label="选择"><button type="button">确认</button></div>')
+    const backdrop = add('<div class="van-overlay" role="button" tabindex="0"></div>')
+    stop = watchPopups()
+    expect(document.activeElement).toBe(sheet)
+    expect(backdrop.getAttribute('aria-label')).toBe('关闭')
+  })
+})

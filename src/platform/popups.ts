@@ -14,7 +14,10 @@ function focusable(element: Element | null): element is HTMLElement {
   return element instanceof HTMLElement && element !== element.ownerDocument.body
 }
 
-/** Watches the document for dialogs opening and closing; returns the function that stops it. */
+/**
+ * Watches the document for dialogs opening and closing, from the ones already open; returns the
+ * function that stops it.
+ */
 export function watchPopups(doc: Document = document): () => void {
   /** Each open dialog, with the element that had the focus when it opened. */
   const opened = new Map<HTMLElement, HTMLElement | null>()
@@ -41,5 +44,6 @@ export function watchPopups(doc: Document = document): () => void {
 
   const observer = new MutationObserver(update)
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'role'] })
+  update()
   return () => observer.disconnect()
 }
