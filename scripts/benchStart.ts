@@ -78,31 +78,46 @@ async function serveBlank(text: string): Promise<{ url: string; close(): Promise
 /**
  * Marks, in every page, the frame in which the text is first drawn: its element visible, with a
  * box on the screen, and the start screen not over it (plain JavaScript text: it runs in the page
- * as it is written here).
+ * as it is written here). The text nodes that hold a marking text are found as they are added or
+ * changed, so that watching costs each page in proportion to its changes, not to the size of its
+ * document in every frame (a search of the whole document in each frame cost the app's first
+ * card about 100 ms at 4× and the blank page next to nothing).
  */
 const WATCH_FOR_TEXT = `(() => {
   const marks = %MARKS%
-  const shown = () => marks.some(drawn)
-  const drawn = (text) => {
-    const found = document.evaluate('//body//text()[contains(., ' + JSON.stringify(text) + ')]', document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null)
-    for (let i = 0; i < found.snapshotLength; i++) {
-      const node = found.snapshotItem(i)
-      const element = node.parentElement
-      if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
-      const range = document.createRange()
-      range.selectNodeContents(node)
-      const box = range.getBoundingClientRect()
-      if (!box.width || !box.height) continue
-      const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-      const at = stack.findIndex((hit) => element.contains(hit) || hit.contains(element))
-      const start = stack.findIndex((hit) => hit.closest('#start-screen'))
-      if (at >= 0 && (start < 0 || start > at)) return true
+  const holdsMark = (text) => marks.some((mark) => text.includes(mark))
+  const candidates = new Set()
+  const consider = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      if (holdsMark(node.data)) candidates.add(node)
+      return
     }
-    return false
+    if (node.nodeType !== Node.ELEMENT_NODE || !holdsMark(node.textContent)) return
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT)
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) if (holdsMark(text.data)) candidates.add(text)
   }
-  // Looked for only in frames after the page changed, so that watching costs the page little.
+  const drawn = (node) => {
+    const element = node.parentElement
+    if (!node.isConnected || !element || !element.closest('body')) return false
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    const box = range.getBoundingClientRect()
+    if (!box.width || !box.height) return false
+    const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    const at = stack.findIndex((hit) => element.contains(hit) || hit.contains(element))
+    const start = stack.findIndex((hit) => hit.closest('#start-screen'))
+    return at >= 0 && (start < 0 || start > at)
+  }
+  // Looked for only in frames after the page changed.
   let changed = true
-  new MutationObserver(() => (changed = true)).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  new MutationObserver((records) => {
+    changed = true
+    for (const record of records) {
+      if (record.type === 'characterData') consider(record.target)
+      else if (record.type === 'childList') record.addedNodes.forEach(consider)
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
   document.addEventListener('load', () => (changed = true), true)
   // The time is when the marking frame has been drawn: read in a task posted from the frame's
   // callback, which runs once the frame's style, layout and paint are done (the frame's own time
@@ -112,7 +127,7 @@ const WATCH_FOR_TEXT = `(() => {
   const frame = () => {
     const look = changed
     changed = false
-    if (look && document.body && shown()) drawnAt.port2.postMessage(null)
+    if (look && [...candidates].some(drawn)) drawnAt.port2.postMessage(null)
     else requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)

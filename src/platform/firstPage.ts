@@ -4,6 +4,7 @@
 // transient controls and the rarely used services load once the page's thread is idle and the
 // replies and page code that the pages wait for are in (a visitor's home tab opens the sign-in
 // page at once), ready before they are first asked for.
+import { whenIdle } from './idle'
 import { nothingInFlight, whenNothingInFlight } from './inFlight'
 import { loadRareServices } from './laterServices'
 import { loadTransientKit } from './transient'
@@ -34,12 +35,6 @@ export function afterNextPaint(): Promise<void> {
 
 const IDLE_WAIT_MS = 1000
 
-/** Runs `run` once nothing else is waiting on the page's thread (or after a second at the latest). */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
-  else setTimeout(run, 0)
-}
-
 const QUIET_WAIT_MS = 5000
 
 /**
@@ -55,7 +50,7 @@ function whenQuiet(run: () => void): void {
     run()
   }
   const limit = setTimeout(once, QUIET_WAIT_MS)
-  const check = () => whenIdle(() => (nothingInFlight() ? once() : whenNothingInFlight(check)))
+  const check = () => whenIdle(() => (nothingInFlight() ? once() : whenNothingInFlight(check)), IDLE_WAIT_MS)
   check()
 }
 

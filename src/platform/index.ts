@@ -115,7 +115,7 @@ export const runtime = {
 }
 
 export type Runtime = typeof runtime
-export { log } from './log'
+export { log, logLater } from './log'
 export type { Logger } from './log'
 export { createRuntimeApp } from './app'
 export type { RouteConfig, PageStyle, TabBarConfig, TabBarItem, RuntimeConfig } from './router/types'

@@ -1,7 +1,7 @@
 // Test support: a fake transport in place of HTTP, in-memory storage and captured log lines.
 import { useTransport } from '@/platform/http'
 import type { RequestOptions, RequestReply } from '@/platform/http'
-import { setLogSink } from '@/platform/log'
+import { setLogSink, writtenArgs } from '@/platform/log'
 import { memoryStore, useStorageBackend } from '@/platform/storage'
 import type { KeyValueStore } from '@/platform/storage'
 
@@ -52,7 +52,7 @@ export function freshStorage(): KeyValueStore {
 /** Captures log lines (their arguments) until the returned `stop` is called. */
 export function captureLog() {
   const lines: unknown[][] = []
-  const previous = setLogSink((_level, _where, args) => lines.push(args))
+  const previous = setLogSink((_level, _where, args) => lines.push(writtenArgs(args)))
   return {
     lines,
     /** The arguments of the first line whose first argument is this text. */

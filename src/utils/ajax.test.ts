@@ -239,6 +239,18 @@ describe('$request log lines', () => {
     })
   })
 
+  it('writes the reply to the console as it came, whatever the page does to it before the line is written', async () => {
+    log.stop()
+    const written: unknown[][] = []
+    vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => void written.push(args))
+    server.answer(reply(200, envelope({ token: 'new-token-2', member: { nick_name: '小青' } })))
+    const resolved = await $request<{ member: { nick_name: string } }>({ url: 'app/login/login' })
+    resolved.data.member.nick_name = '改过'
+    vi.runOnlyPendingTimers()
+    const line = written.find((args) => args.includes('响应数据：'))
+    expect(line?.at(-1)).toMatchObject({ data: { token: '***', member: { nick_name: '小青' } } })
+  })
+
   it('writes the failure on a transport failure, still without the token', async () => {
     useUserStore().setToken('session-token-1')
     server.failWith('request:fail timeout')

@@ -1,7 +1,7 @@
 // The one way to the API server: the address of the current environment, the device headers and
 // the bearer token, one rule for success and failure, and a counter of requests in flight whose
 // safety timer hides a loading indicator that was left showing.
-import { log, runtime } from '@/platform'
+import { log, logLater, runtime } from '@/platform'
 import type { RequestReply } from '@/platform'
 import type { ApiReply } from '@/apis/types'
 import { NETWORK_TIMEOUT } from '@/config/pages'
@@ -55,10 +55,19 @@ function requestHeader(headerOut: Record<string, string> | undefined): Record<st
   return header
 }
 
+/**
+ * Data for the log, masked when the line is written (once the thread is idle); it is taken as
+ * JSON text now, so that what the page does to the data meanwhile does not show.
+ */
+function masked(data: unknown): unknown {
+  const text = JSON.stringify(data)
+  return logLater(() => (text === undefined ? undefined : maskSecrets(JSON.parse(text))))
+}
+
 function logRequest(url: string, header: Record<string, string>, data: unknown): void {
   log.info('请求地址：', url)
-  log.info('请求头：', maskSecrets(header))
-  log.info('请求数据：', maskSecrets(data))
+  log.info('请求头：', masked(header))
+  log.info('请求数据：', masked(data))
 }
 
 function failureText(body: unknown): string {
@@ -114,7 +123,7 @@ export async function $request<T = unknown>(params: RequestParams): Promise<ApiR
     throw failure
   }
   logRequest(url, header, params.data)
-  log.info('响应数据：', maskSecrets(reply.data))
+  log.info('响应数据：', masked(reply.data))
   log.info('响应时间：', `${Date.now() - started}ms`)
   requestEnded(counted)
   return settle<T>(reply)
