@@ -46,7 +46,7 @@ describe('app launch', () => {
   })
 
   it.each([
-    ['a signed-in member on the home tab', 'token-1', 'pages/home/index', ['enum', 'memberIndex'], ['api/enum', 'api/member/index', 'api/enum']],
+    ['a signed-in member on the home tab', 'token-1', 'pages/home/index', ['enum', 'memberIndex'], ['api/enum', 'api/member/index']],
     ['a visitor on the home tab', '', 'pages/home/index', [], ['api/enum']],
     ['a signed-in member on another tab', 'token-1', 'pages/info/index', [], ['api/enum']],
   ])('sends the first calls of the home tab beside the dictionary only for %s', async (_who, token, path, calls, sent) => {

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { VueWrapper } from '@vue/test-utils'
 import { callHook } from '@/platform/router/lifecycle'
 import type { BasicInfo, MemberRecord } from '@/apis/types'
+import { uesrApi } from '@/apis/uesrApi'
 import { useUserStore } from '@/store/account/userInfo'
 import { jPushManager } from '@/utils/jPushManager'
 import { COMPLETE, INCOMPLETE, Refusal, button, member, mountPage, pushed, quietDevice, settle, signOut, useDiscoveryTest } from './testSupport'
@@ -220,7 +221,7 @@ describe('signed in', () => {
 
   it('takes the calls sent at launch on its first show, and asks anew on later shows', async () => {
     serve([[member(41), member(42)], [member(43)]])
-    startHomeCalls()
+    startHomeCalls(uesrApi.enum())
     const wrapper = await open()
     expect(cardName(wrapper)).toBe('嘉宾41')
     expect(test.server.paths().filter((p) => p === 'api/enum' || p === 'api/member/index')).toEqual(['api/enum', 'api/member/index'])
@@ -232,7 +233,7 @@ describe('signed in', () => {
   it('drops the batch sent at launch when the launch dictionary call fails', async () => {
     serve([[member(51)], [member(52)]])
     test.server.on('api/enum', new Refusal('服务繁忙'))
-    startHomeCalls()
+    startHomeCalls(uesrApi.enum())
     const wrapper = await open()
     expect(wrapper.find('.home-content__name').exists()).toBe(false)
     test.server.on('api/enum', {})

@@ -1,6 +1,6 @@
 // The home tab's first calls for a signed-in member, sent at launch when the app opens on the tab,
 // so that their round trips run while the page's code loads and the page is drawn: the dictionary
-// and the day's batch. They are the calls the page's first show makes (through the request layer,
+// (the app object's own call, which asks for the same) and the day's batch. They are the calls the page's first show makes (through the request layer,
 // with its headers, logging and failure handling); the first show takes them, and every later
 // show, or a first show that comes without them, asks the server itself. A visitor's first show
 // keeps its own dictionary call: the sign-in page it opens once the reply is in then follows the
@@ -15,9 +15,12 @@ export interface HomeCalls {
 
 let sent: HomeCalls = {}
 
-/** Sends the first show's calls now. A refusal reaches the page when it takes the reply. */
-export function startHomeCalls(): void {
-  sent = { enum: uesrApi.enum(), memberIndex: homeApi.memberIndex() }
+/**
+ * Sends the first show's batch call now, beside the dictionary call the app object has sent. A
+ * refusal reaches the page when it takes the reply.
+ */
+export function startHomeCalls(dictionary: ReturnType<typeof uesrApi.enum>): void {
+  sent = { enum: dictionary, memberIndex: homeApi.memberIndex() }
   for (const call of Object.values(sent)) call.catch(() => {})
 }
 
