@@ -8,6 +8,7 @@ import { fontFilesPlugin } from './build/fontFiles.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { sourceLocationPlugin } from './build/sourceLocation.ts'
 import { stylesAfterStartScreen } from './build/stylesAfterStartScreen.ts'
+import { earlyCallsPlugin } from './build/earlyCalls.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -27,6 +28,7 @@ export default defineConfig({
     sourceLocationPlugin(root),
     vue(),
     stylesAfterStartScreen(),
+    earlyCallsPlugin(),
     compileHintPlugin(),
     fontFilesPlugin(),
     precompressPlugin(),

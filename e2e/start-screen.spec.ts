@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { expectAccessible } from './fixtures/a11y'
+import { expectCard, memberWithOpenFeed, signInAs } from './fixtures/feed'
 
 test('the start screen shows the logo and the name before any script runs, and goes once the home tab is drawn', async ({ page }) => {
   let release: () => void = () => {}
@@ -29,4 +30,26 @@ test('the start screen shows the logo and the name before any script runs, and g
   await expect(start).toHaveCount(0)
   answer()
   await expect(page).toHaveURL(/loginByApp$/)
+})
+
+test("a member signed in before: the home tab's first calls go out with the page, before its script has loaded, and the first card comes from their replies", async ({ page, context, request }) => {
+  const { member, feed } = await memberWithOpenFeed(request, 2)
+  await signInAs(context, member)
+  await context.addInitScript(() => localStorage.setItem('qnd:DEVICE_UNIQUE_ID', JSON.stringify('e2e-device-1')))
+  const asked: string[] = []
+  page.on('request', (sent) => {
+    const path = new URL(sent.url()).pathname
+    if (path === '/api/enum' || path === '/api/member/index') asked.push(path)
+  })
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  await expect.poll(() => [...asked].sort()).toEqual(['/api/enum', '/api/member/index'])
+  release()
+  await expectCard(page, feed[0].nick_name)
+  expect(asked).toEqual(['/api/enum', '/api/member/index'])
 })

@@ -18,6 +18,7 @@
 import fastifyStatic from '@fastify/static'
 import { chromium, type Browser } from '@playwright/test'
 import Fastify from 'fastify'
+import { randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -155,7 +156,9 @@ function prepareVisit(dataDir: string): Visit {
     const marks = TEXT ? [TEXT] : VISITOR === 'guest' ? ['首页'] : samples
     if (VISITOR === 'guest') return { marks, session: '' }
     const id = createCompleteMember(db, store, { female: false, verified: true, nick_name: '测速会员' })
+    // As the app stored them in an earlier visit: the session and the device's id.
     const stored = {
+      DEVICE_UNIQUE_ID: randomUUID(),
       token: issueSession(db, id).token,
       userInfo: db.prepare('SELECT id, nick_name, status, log_off_status, mobile_phone FROM members WHERE id = ?').get(id),
       basicInfo: basicRecord(db, id),

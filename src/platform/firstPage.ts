@@ -4,6 +4,7 @@
 // transient controls and the rarely used services load once the page's thread is idle and the
 // replies and page code that the pages wait for are in (a visitor's home tab opens the sign-in
 // page at once), ready before they are first asked for.
+import { dropEarlyCalls } from './earlyReplies'
 import { whenIdle } from './idle'
 import { nothingInFlight, whenNothingInFlight } from './inFlight'
 import { loadRareServices } from './laterServices'
@@ -18,6 +19,7 @@ const firstPaint = new Promise<void>((resolve) => (painted = resolve))
 export function firstPageDrawn(): void {
   if (drawn) return
   drawn = true
+  dropEarlyCalls()
   document.getElementById(START_SCREEN_ID)?.remove()
   void afterNextPaint().then(() => {
     painted()

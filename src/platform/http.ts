@@ -1,5 +1,6 @@
 // HTTP for the app: JSON requests with a time-out. A reply of any HTTP status resolves;
 // only a transport failure (no connection, time-out) rejects, with `errMsg` saying which.
+import { takeEarlyReply, type WireRequest } from './earlyReplies'
 import { startFetch } from './inFlight'
 
 export interface RequestOptions {
@@ -45,22 +46,31 @@ function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + q
 }
 
-export const fetchTransport: Transport = async (options) => {
+/** What goes on the wire for the request: its address with the query, headers and JSON body. */
+export function wireRequest(options: RequestOptions): WireRequest {
   const method = options.method ?? 'GET'
+  const headers: Record<string, string> = { ...options.header }
+  if (method === 'GET') return { url: withQuery(options.url, options.data), method, headers, body: undefined }
+  if (options.data === undefined) return { url: options.url, method, headers, body: undefined }
+  headers['Content-Type'] ??= 'application/json'
+  return { url: options.url, method, headers, body: JSON.stringify(options.data) }
+}
+
+/** Rejects once the signal aborts. */
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }))
+}
+
+export const fetchTransport: Transport = async (options) => {
   const controller = new AbortController()
   const timeout = options.timeout ?? REQUEST_TIMEOUT_MS
   const timer = setTimeout(() => controller.abort(), timeout)
-  const header: Record<string, string> = { ...options.header }
-  let body: string | undefined
-  let url = options.url
-  if (method === 'GET') {
-    url = withQuery(url, options.data)
-  } else if (options.data !== undefined) {
-    header['Content-Type'] ??= 'application/json'
-    body = JSON.stringify(options.data)
-  }
+  const wire = wireRequest(options)
+  const early = takeEarlyReply(wire)
   try {
-    const res = await fetch(url, { method, headers: header, body, signal: controller.signal })
+    const res = await (early
+      ? Promise.race([early, aborted(controller.signal)])
+      : fetch(wire.url, { method: wire.method, headers: wire.headers, body: wire.body, signal: controller.signal }))
     const data = await readBody(res)
     const replyHeader: Record<string, string> = {}
     res.headers.forEach((value, key) => (replyHeader[key] = value))
