@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3'
-import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { tempDataDir } from '../testing/fixtures.ts'
-import { applyMigrations, migrate, openDatabase, readMigrations, WAL_KEPT_BYTES, writeTransaction } from './index.ts'
+import { applyMigrations, migrate, openDatabase, readMigrations } from './index.ts'
 
 const dirs: string[] = []
 function dir(): string {
@@ -55,23 +55,6 @@ describe('openDatabase', () => {
     expect(() =>
       db.prepare('INSERT INTO sessions (token_hash, member_id, expires_at, created_at) VALUES (?, 999, 0, 0)').run('h'),
     ).toThrow(/FOREIGN KEY/)
-    db.close()
-  })
-
-  it('cuts the WAL file back once a burst of writes has been checkpointed', () => {
-    const d = dir()
-    const db = openDatabase(d, 'test')
-    const wal = `${db.name}-wal`
-    db.exec('CREATE TABLE burst (data BLOB)')
-    const chunk = Buffer.alloc(1024 * 1024, 7)
-    const insert = db.prepare('INSERT INTO burst (data) VALUES (?)')
-    writeTransaction(db, () => {
-      for (let written = 0; written <= WAL_KEPT_BYTES; written += chunk.length) insert.run(chunk)
-    })
-    expect(statSync(wal).size).toBeGreaterThan(WAL_KEPT_BYTES)
-    db.pragma('wal_checkpoint(PASSIVE)')
-    db.exec('DELETE FROM burst')
-    expect(statSync(wal).size).toBeLessThanOrEqual(WAL_KEPT_BYTES)
     db.close()
   })
 })

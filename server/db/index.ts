@@ -91,13 +91,6 @@ export function databaseFile(dataDir: string, env: EnvName): string {
   return path.join(dataDir, `${env}.sqlite`)
 }
 
-/**
- * What the WAL file is cut back to once a checkpoint has copied it all into the database: a
- * burst of writes (the chat service writes about 10 kB per message) would otherwise leave the
- * file at its largest size for good.
- */
-export const WAL_KEPT_BYTES = 64 * 1024 * 1024
-
 /** Opens (creating when needed) and migrates the database of one environment. */
 export function openDatabase(dataDir: string, env: EnvName): Db {
   mkdirSync(dataDir, { recursive: true })
@@ -108,7 +101,6 @@ export function openDatabase(dataDir: string, env: EnvName): Db {
   // can undo the commits since the last checkpoint, never leaving the file damaged. FULL would
   // sync on every commit, which blocks the event loop for milliseconds each time.
   db.pragma('synchronous = NORMAL')
-  db.pragma(`journal_size_limit = ${WAL_KEPT_BYTES}`)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   cacheStatements(db)
