@@ -251,6 +251,12 @@ describe('$request log lines', () => {
     expect(line?.at(-1)).toMatchObject({ data: { token: '***', member: { nick_name: '小青' } } })
   })
 
+  it('still sends and logs a request whose data is no JSON', async () => {
+    server.answer(reply(200, envelope({})))
+    await $request({ url: 'api/member/index', method: 'GET', data: { page: 1n, code: 7n } })
+    expect(log.line('请求数据：')?.[1]).toEqual({ page: 1n, code: '***' })
+  })
+
   it('writes the failure on a transport failure, still without the token', async () => {
     useUserStore().setToken('session-token-1')
     server.failWith('request:fail timeout')

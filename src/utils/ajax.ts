@@ -60,7 +60,13 @@ function requestHeader(headerOut: Record<string, string> | undefined): Record<st
  * JSON text now, so that what the page does to the data meanwhile does not show.
  */
 function masked(data: unknown): unknown {
-  const text = JSON.stringify(data)
+  let text: string | undefined
+  try {
+    text = JSON.stringify(data)
+  } catch {
+    // Not JSON (the transport refuses such a body itself): masked now, as it is.
+    return maskSecrets(data)
+  }
   return logLater(() => (text === undefined ? undefined : maskSecrets(JSON.parse(text))))
 }
 
