@@ -1,33 +1,37 @@
 // Benchmark of the chat service beside a bare WebSocket relay (`npm run bench:chat`; not part of
 // the tests). Each runs in a process of its own on loopback; the same CLIENTS members log in over
-// their own sockets and the same client loops drive both:
+// their own sockets, spread over DRIVERS threads of this process (bench/chatDriver.ts) so that one
+// thread's event loop does not bound the load, and the same client loops drive both:
 // - closed loop: every client sends a text to a random other member, waits for the ack, sends
 //   the next, for SECONDS seconds; prints messages delivered per second and delivery latency;
 // - open loop: every client sends RATE messages per second whatever the replies; latency is
 //   counted from the moment each message was due.
 // The CPU time each process spent per acknowledged message is printed beside (it varies less
-// with the load of a shared machine than the rates do). Delivery is checked too: every acknowledged message reaches its receiver exactly once, and the
-// service stored every one it acknowledged.
+// with the load of a shared machine than the rates do). Delivery is checked too: every
+// acknowledged message reaches its receiver exactly once, and the service stored every one it
+// acknowledged.
 // The two take turns, ROUNDS times, so that both meet the same load of the machine; the medians
 // and their ratios are printed.
 // Settings: BENCH_CLIENTS (200), BENCH_SECONDS (10), BENCH_ROUNDS (3), BENCH_RATE (2),
-// BENCH_CPU_PROF (a folder: the service runs with --cpu-prof and writes its profile there).
+// BENCH_DRIVERS (4), BENCH_CPU_PROF (a folder: the service runs with --cpu-prof and writes its profile there).
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { performance } from 'node:perf_hooks'
+import type { Worker } from 'node:worker_threads'
 import { chatAppId, USER_SIG_TTL_SECONDS } from '../server/chat/settings.ts'
 import { issueUserSig } from '../server/chat/signature.ts'
-import { openChat, type TestChat } from '../server/chat/testing.ts'
 import { openDatabase } from '../server/db/index.ts'
 import { loadSecrets } from '../server/secrets.ts'
+import { startTsWorker } from '../server/tsWorker.ts'
 import { createMember, likeEachOther } from '../server/testing/fixtures.ts'
+import type { DriverReport, DriverRun, DriverSetup } from './bench/chatDriver.ts'
 import { startScript, startServer } from './bench/serverProcess.ts'
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const RATE = Number(process.env.BENCH_RATE ?? 2)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 4)
 const DRAIN_MS = 2000
 
 /** What the receivers saw: latency per delivered message, and how often each id arrived. */
@@ -35,15 +39,16 @@ class Deliveries {
   latencies: number[] = []
   arrivals = new Map<string, number>()
   acked = new Set<string>()
-  dueAt = new Map<string, number>()
+  elapsed = 0
 
-  receive(message: { id: string; payload: { text: string } }): void {
-    this.arrivals.set(message.id, (this.arrivals.get(message.id) ?? 0) + 1)
-    const due = Number(message.payload.text.split(' ')[1])
-    if (Number.isFinite(due)) this.latencies.push(performance.now() - due)
+  add(report: DriverReport): void {
+    for (const latency of report.latencies) this.latencies.push(latency)
+    for (const id of report.arrived) this.arrivals.set(id, (this.arrivals.get(id) ?? 0) + 1)
+    for (const id of report.acked) this.acked.add(id)
+    this.elapsed = Math.max(this.elapsed, report.elapsed)
   }
 
-  summary(elapsedSeconds: number) {
+  summary() {
     const sorted = [...this.latencies].sort((a, b) => a - b)
     const at = (p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN)
     let lost = 0
@@ -53,7 +58,7 @@ class Deliveries {
       if (times === 0) lost++
       if (times > 1) repeated++
     }
-    return { acked: this.acked.size, delivered: this.latencies.length, lost, repeated, perSecond: this.latencies.length / elapsedSeconds, p50: at(50), p99: at(99) }
+    return { acked: this.acked.size, delivered: this.latencies.length, lost, repeated, perSecond: this.latencies.length / this.elapsed, p50: at(50), p99: at(99) }
   }
 }
 
@@ -63,81 +68,58 @@ interface Target {
   name: string
   /** CPU time the target's process has used so far, in ms. */
   cpuMs(): number
-  clients: TestChat[]
-  ids: string[]
-  deliveries: Deliveries
+  drivers: Worker[]
 }
 
+/** The driver's next message, or its failure. */
+const reply = <T>(driver: Worker) =>
+  new Promise<T>((resolve, reject) => {
+    const failed = (err: Error) => reject(err)
+    driver.once('error', failed)
+    driver.once('message', (message: T) => {
+      driver.off('error', failed)
+      resolve(message)
+    })
+  })
+
+/** Logs the members in, spread over DRIVERS threads (every DRIVERS-th member to one). */
 async function connect(name: string, url: string, cpuMs: () => number, ids: string[], login: (id: string) => object): Promise<Target> {
-  const target: Target = { name, cpuMs, clients: [], ids, deliveries: new Deliveries() }
-  for (const id of ids) {
-    const chat = await openChat(url, { record: false })
-    chat.onEvent = (event, data) => {
-      if (event === 'message') for (const message of data as { id: string; payload: { text: string } }[]) target.deliveries.receive(message)
-    }
-    const reply = await chat.request('login', login(id))
-    if (reply.code !== 0) throw new Error(`${name}: log-in of ${id} refused (${reply.code})`)
-    target.clients.push(chat)
-  }
-  return target
+  const drivers = Array.from({ length: Math.min(DRIVERS, ids.length) }, (_, d) => {
+    const own = ids.map((_, i) => i).filter((i) => i % DRIVERS === d)
+    const setup: DriverSetup = { name, url, ids, own, logins: own.map((i) => login(ids[i])) }
+    return startTsWorker(new URL('./bench/chatDriver.ts', import.meta.url), setup)
+  })
+  await Promise.all(drivers.map((driver) => reply<'ready'>(driver)))
+  return { name, cpuMs, drivers }
 }
 
-function randomPeer(target: Target, self: number): string {
-  let peer = Math.floor(Math.random() * (target.ids.length - 1))
-  if (peer >= self) peer++
-  return target.ids[peer]
-}
-
-async function send(target: Target, self: number, due: number): Promise<void> {
-  const message = { to: randomPeer(target, self), type: 'TIMTextElem', payload: { text: `bench ${due}` } }
-  const reply = await target.clients[self].request('send', { message })
-  if (reply.code !== 0) throw new Error(`${target.name}: a send was refused (${reply.code} ${reply.message ?? ''})`)
-  target.deliveries.acked.add((reply.data as { message: { id: string } }).message.id)
-}
-
-async function measure(target: Target, load: (stop: () => boolean) => Promise<unknown>): Promise<Summary> {
-  target.deliveries = new Deliveries()
+async function measure(target: Target, loop: DriverRun['loop']): Promise<Summary> {
+  const deliveries = new Deliveries()
   const cpuBefore = target.cpuMs()
-  const started = performance.now()
-  let running = true
-  const done = load(() => !running)
-  await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000))
-  running = false
-  await done
-  const elapsed = (performance.now() - started) / 1000
-  await new Promise((resolve) => setTimeout(resolve, DRAIN_MS))
-  const summary = target.deliveries.summary(elapsed)
+  const run: DriverRun = { loop, seconds: SECONDS, rate: RATE, drainMs: DRAIN_MS }
+  const reports = target.drivers.map((driver) => reply<DriverReport>(driver))
+  for (const driver of target.drivers) driver.postMessage(run)
+  for (const report of await Promise.all(reports)) deliveries.add(report)
+  const summary = deliveries.summary()
   return { ...summary, cpuPerMessage: ((target.cpuMs() - cpuBefore) * 1000) / summary.acked }
 }
 
 /** Every client sends, waits for the ack, and sends again. */
-const closedLoop = (target: Target) =>
-  measure(target, (stopped) =>
-    Promise.all(
-      target.clients.map(async (_, self) => {
-        while (!stopped()) await send(target, self, performance.now())
-      }),
-    ),
-  )
+const closedLoop = (target: Target) => measure(target, 'closed')
 
 /** Every client sends RATE messages a second at its own phase, not waiting for acks. */
-const openLoop = (target: Target) =>
-  measure(target, (stopped) => {
-    const sends: Promise<void>[] = []
-    const start = performance.now()
-    const gap = 1000 / RATE
-    return Promise.all(
-      target.clients.map(async (_, self) => {
-        for (let due = start + Math.random() * gap; !stopped(); due += gap) {
-          while (performance.now() < due) await new Promise((resolve) => setTimeout(resolve, due - performance.now()))
-          if (!stopped()) sends.push(send(target, self, due))
-        }
-      }),
-    ).then(() => Promise.all(sends))
-  })
+const openLoop = (target: Target) => measure(target, 'open')
 
 async function close(target: Target): Promise<void> {
-  await Promise.all(target.clients.map((c) => c.close()))
+  await Promise.all(
+    target.drivers.map(
+      (driver) =>
+        new Promise<void>((resolve) => {
+          driver.once('exit', () => resolve())
+          driver.postMessage('close')
+        }),
+    ),
+  )
 }
 
 interface Run {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
 import { banMember, disableMember, revokeTokens, setDeletion } from '../admin/accounts.ts'
 import type { Db } from '../db/index.ts'
 import { createMember, likeEachOther, type TestMember } from '../testing/fixtures.ts'
@@ -202,6 +203,31 @@ describe('messages between two members', () => {
     expect(phone.seen('conversation').at(-1)).toMatchObject({ conversationID: `C2C${a.id}`, first: false })
     expect((await listOf(phone)).map((c) => c.conversationID)).toEqual([`C2C${a.id}`, `C2C${earlier.id}`])
     expect((await listOf(sender))[0].unreadCount).toBe(0)
+  })
+
+  it("sends a message's reply and events to each socket as one array", async () => {
+    const a = member('孙七')
+    const b = member('周八')
+    likeEachOther(release().db, a.id, b.id)
+    const raw = async (who: TestMember) => {
+      const socket = new WebSocket(`ws://${harness.origin}/chat/ws`)
+      const messages: unknown[] = []
+      socket.on('message', (data) => messages.push(JSON.parse(data.toString())))
+      await new Promise((resolve) => socket.once('open', resolve))
+      socket.send(JSON.stringify({ id: 1, op: 'login', data: { appId: chatAppId('release'), userID: String(who.id), userSig: await userSig(who) } }))
+      await expect.poll(() => messages.length).toBe(1)
+      return { socket, messages }
+    }
+    const [sender, receiver] = [await raw(a), await raw(b)]
+    expect(sender.messages[0]).toMatchObject([{ id: 1, code: 0 }, { event: 'conversations', data: [] }])
+    sender.socket.send(JSON.stringify({ id: 2, op: 'send', data: text(b, '你好') }))
+    await expect.poll(() => sender.messages.length + receiver.messages.length).toBe(4)
+    expect(sender.messages[1]).toMatchObject([{ id: 2, code: 0 }, { event: 'conversation', data: { conversationID: `C2C${b.id}` } }])
+    expect(receiver.messages[1]).toMatchObject([
+      { event: 'message', data: [{ payload: { text: '你好' } }] },
+      { event: 'conversation', data: { conversationID: `C2C${a.id}` } },
+    ])
+    for (const { socket } of [sender, receiver]) socket.close()
   })
 
   it('refuses a message to nobody, to oneself or of an unknown kind', async () => {

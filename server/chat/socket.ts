@@ -1,5 +1,7 @@
 // The chat socket of one environment. The client sends {id, op, data}; each request gets one
 // reply {id, code: 0, data} or {id, code, message}; the service also sends events {event, data}.
+// The frames for one socket in one turn of the event loop go out as one message: a JSON array
+// of them when there are several.
 // Every operation but "login" needs a logged-in session and acts only on that member's data.
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
@@ -265,27 +267,26 @@ export function handleFrame(ctx: SocketContext, session: ChatSession, text: stri
 
 /** Serves one WebSocket of a client until it closes. */
 export function serveSocket(ctx: SocketContext, socket: WebSocket, request: FastifyRequest): void {
-  // The frames that one request causes (a reply and its events) leave in one write.
-  const tcp = request.raw.socket
-  let corked = false
+  // The frames of one turn of the event loop (a reply and the events that follow it, or the
+  // events of several members' messages) leave as one message, a JSON array when there are more.
+  let queued: object[] = []
+  const flush = () => {
+    const frames = queued
+    queued = []
+    if (frames.length && socket.readyState === socket.OPEN) socket.send(JSON.stringify(frames.length === 1 ? frames[0] : frames))
+  }
   const session: ChatSession = {
     member: null,
     mediaBase: mediaBaseOf(request, ctx.env),
     version: 0,
     send(frame) {
       if (socket.readyState !== socket.OPEN) return
-      if (!corked) {
-        corked = true
-        tcp.cork()
-        process.nextTick(() => {
-          corked = false
-          tcp.uncork()
-        })
-      }
-      socket.send(JSON.stringify(frame))
+      if (!queued.length) process.nextTick(flush)
+      queued.push(frame)
     },
     close() {
       ctx.hub.leave(session)
+      if (queued.length) flush()
       socket.close(ACCOUNT_CLOSED, 'account closed')
     },
   }

@@ -12,6 +12,8 @@ export interface Reply {
   message?: string
 }
 
+type Incoming = Reply & { event?: string }
+
 export interface TestChat {
   /** Sends a request; resolves with the whole reply (refusals too). */
   request(op: string, data?: unknown): Promise<Reply>
@@ -76,8 +78,7 @@ export async function openChat(url: string, { record = true } = {}): Promise<Tes
     },
   }
 
-  ws.on('message', (raw) => {
-    const frame = JSON.parse(raw.toString()) as Reply & { event?: string }
+  const take = (frame: Incoming) => {
     if (typeof frame.event !== 'string') {
       replies.get(frame.id)?.(frame)
       replies.delete(frame.id)
@@ -93,6 +94,12 @@ export async function openChat(url: string, { record = true } = {}): Promise<Tes
       taken.set(frame.event, (taken.get(frame.event) ?? 0) + 1)
       waiter(frame.data)
     }
+  }
+  ws.on('message', (raw) => {
+    // The service sends a turn's frames as one message, a JSON array when there are several.
+    const frames = JSON.parse(raw.toString()) as Incoming | Incoming[]
+    if (Array.isArray(frames)) frames.forEach(take)
+    else take(frames)
   })
   return chat
 }

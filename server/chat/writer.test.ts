@@ -46,4 +46,15 @@ describe('the message writer', () => {
     await expect(text(b, '太晚了')).rejects.toThrow()
     db.close()
   })
+
+  it('answers a wave of sends batch by batch, so the first are answered while the rest are written', async () => {
+    const { db, b, writer, text } = setUp()
+    const sends = Array.from({ length: 120 }, (_, i) => text(b, String(i)))
+    const storedWhenFirstAnswered = await sends[0].then(() => db.prepare('SELECT count(*) FROM chat_messages').pluck().get())
+    expect(storedWhenFirstAnswered).toBe(50)
+    await Promise.all(sends)
+    await writer.stop()
+    expect(db.prepare('SELECT count(*) FROM chat_messages').pluck().get()).toBe(120)
+    db.close()
+  })
 })

@@ -1,6 +1,7 @@
 // Messages of concurrent sends are stored together: the sends of one turn of the event loop, and
-// every send that arrives while a batch is being written, make the next batch, stored in one
-// transaction (one commit for many messages); a message that cannot be stored fails alone. A
+// every send that arrives while a batch is being written, make the next batch (up to BATCH_MAX
+// messages), stored in one transaction (one commit for many messages); a message that cannot be
+// stored fails alone. A
 // larger batch goes to a thread with a connection of its own (chat/writerThread.ts, started at
 // the first such batch), so that the event loop goes on reading and answering frames while the
 // commit is written. A few messages while the thread is at rest are stored at once on the
@@ -9,13 +10,10 @@
 // send is acknowledged only once the commit that holds its message has returned, and the
 // messages keep the order in which their sends arrived: a batch waits while one is being
 // written.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import path from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { performance } from 'node:perf_hooks'
-import { Worker } from 'node:worker_threads'
+import type { Worker } from 'node:worker_threads'
 import type { Env } from '../env.ts'
+import { startTsWorker } from '../tsWorker.ts'
 import { storeBatch, type NewMessage, type StoredMessage, type StoreOutcome } from './store.ts'
 
 interface Pending {
@@ -24,26 +22,16 @@ interface Pending {
   reject(err: unknown): void
 }
 
-/** The thread loads TypeScript as the server itself does, through tsx's loader. */
-function tsxLoader(): string {
-  const require = createRequire(import.meta.url)
-  const manifest = require.resolve('tsx/package.json')
-  const exports = (JSON.parse(readFileSync(manifest, 'utf8')) as { exports: Record<string, { import: { default: string } }> }).exports
-  return pathToFileURL(path.join(path.dirname(manifest), exports['./esm/api'].import.default)).href
-}
-
+/**
+ * The most messages of one batch. Were every waiting message in it, all senders would be served
+ * in one wave: the thread would write while the event loop waited for it, and then rest while the
+ * event loop answered them all and read their next sends. Smaller batches keep both at work.
+ */
+const BATCH_MAX = 50
 /** The most messages stored at once on the server's own connection... */
 const AT_ONCE_MAX = 4
 /** ...once the thread has written nothing for this long (ms). */
 const THREAD_REST_MS = 100
-
-const BOOT = `
-const { workerData } = require('node:worker_threads')
-import(workerData.loader).then(({ register }) => {
-  register()
-  return import(workerData.entry)
-})
-`
 
 export class MessageWriter {
   private queue: Pending[] = []
@@ -83,8 +71,7 @@ export class MessageWriter {
       for (const resolve of this.idle.splice(0)) resolve()
       return
     }
-    const batch = this.queue
-    this.queue = []
+    const batch = this.queue.splice(0, BATCH_MAX)
     if (batch.length <= AT_ONCE_MAX && performance.now() - this.threadDoneAt >= THREAD_REST_MS) {
       storeBatch(
         this.env.db,
@@ -99,16 +86,7 @@ export class MessageWriter {
 
   private started(): Worker {
     if (this.thread) return this.thread
-    const thread = new Worker(BOOT, {
-      eval: true,
-      execArgv: [],
-      workerData: {
-        loader: tsxLoader(),
-        entry: new URL('./writerThread.ts', import.meta.url).href,
-        dataDir: this.env.dataDir,
-        env: this.env.name,
-      },
-    })
+    const thread = startTsWorker(new URL('./writerThread.ts', import.meta.url), { dataDir: this.env.dataDir, env: this.env.name })
     thread.unref()
     thread.on('message', (outcomes: StoreOutcome[]) => this.written((pending, i) => settle(pending, outcomes[i])))
     const ended = (err: unknown) => {

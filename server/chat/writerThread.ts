@@ -5,7 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads'
 import { openDatabase, type EnvName } from '../db/index.ts'
 import { storeBatch, type NewMessage } from './store.ts'
 
-const { dataDir, env } = workerData as { dataDir: string; env: EnvName }
+const { dataDir, env } = (workerData as { data: { dataDir: string; env: EnvName } }).data
 const db = openDatabase(dataDir, env)
 // Checkpoints are the checkpoint worker's (db/checkpoints.ts), never inside a commit of this one.
 db.pragma('wal_autocheckpoint = 0')

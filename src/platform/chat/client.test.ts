@@ -157,6 +157,30 @@ describe('chat client events', () => {
     expect(lists).toHaveBeenCalledTimes(5)
   })
 
+  it("takes a reply and the events of the same turn from one message, in their order", async () => {
+    const held = fakeChatService((frame, connection) =>
+      frame.op === 'send' ? new Promise(() => undefined) : fakeChatService().defaultAnswer(frame, connection),
+    )
+    const { chat, service } = client(held)
+    const seen: string[] = []
+    chat.on('messageReceived', () => seen.push('message'))
+    chat.on('conversationListUpdated', () => seen.push('list'))
+    await chat.login('12', 'sig')
+    service.last().push('conversations', [])
+    seen.length = 0
+    const sending = chat.sendMessage(chat.createTextMessage('3', '你好'))
+    await vi.waitFor(() => expect(service.frames('send')).toHaveLength(1))
+    const [send] = service.frames('send')
+    const conversation = { conversationID: 'C2C3', userProfile: { userID: '3' }, unreadCount: 0, lastMessage: { summary: '你好', time: 1 } }
+    service.last().pushTogether([
+      { id: send.id, code: 0, data: { message: { id: '9', to: '3', type: 'TIMTextElem', payload: { text: '你好' } } } },
+      { event: 'conversation', data: { conversationID: 'C2C3', conversation, first: true } },
+      { event: 'message', data: [{ id: '10' }] },
+    ])
+    await expect(sending).resolves.toMatchObject({ data: { message: { id: '9' } } })
+    expect(seen).toEqual(['list', 'message'])
+  })
+
   it('keeps delivering when a handler throws', async () => {
     const { chat, service } = client()
     const after = vi.fn()

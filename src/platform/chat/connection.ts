@@ -1,5 +1,5 @@
 // One WebSocket to the chat service: JSON frames, requests matched to their replies by id, and
-// server events. The connection does not reconnect by itself; its owner decides (client.ts).
+// server events. The service sends the frames of one socket's turn as one message, a JSON array. The connection does not reconnect by itself; its owner decides (client.ts).
 import { ChatError, CLIENT_CODES } from './types'
 
 export interface SocketHandlers {
@@ -124,12 +124,18 @@ export class ChatConnection {
   }
 
   private receive(text: string): void {
-    let frame: Frame
+    let frames: Frame | Frame[]
     try {
-      frame = JSON.parse(text) as Frame
+      frames = JSON.parse(text) as Frame | Frame[]
     } catch {
       return
     }
+    if (Array.isArray(frames)) frames.forEach((frame) => this.take(frame))
+    else this.take(frames)
+  }
+
+  private take(frame: Frame): void {
+    if (typeof frame !== 'object' || frame === null) return
     if (typeof frame.event === 'string') {
       this.on.event(frame.event, frame.data)
       return

@@ -14,6 +14,8 @@ export interface FakeConnection {
   sent: Frame[]
   closed: boolean
   push(event: string, data: unknown): void
+  /** Sends frames (replies or events) as one message, as the service sends one turn's frames. */
+  pushTogether(frames: object[]): void
   /** The service side closes the socket. */
   drop(): void
 }
@@ -45,6 +47,7 @@ export function fakeChatService(answer: Answerer = defaultAnswer) {
       sent: [],
       closed: false,
       push: (event, data) => on.message(JSON.stringify({ event, data })),
+      pushTogether: (frames) => on.message(JSON.stringify(frames)),
       drop() {
         connection.closed = true
         on.close()
