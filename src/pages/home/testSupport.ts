@@ -1,17 +1,26 @@
 // Test support for the discovery pages: members as the server sends them, a complete and
 // verified own record, the push manager kept quiet, and a mount with the page hooks merged.
-import { vi } from 'vitest'
+import { beforeAll, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { runtime } from '@/platform'
 import { installHookMerging } from '@/platform/router/lifecycle'
+import { loadTransientKit } from '@/platform/transient'
 import type { BasicInfo, MemberRecord } from '@/apis/types'
 import { useUserStore } from '@/store/account/userInfo'
 import { jPushManager } from '@/utils/jPushManager'
 import { statisticManager } from '@/utils/statisticManager'
 
-export { settle, useOnboardingTest as useDiscoveryTest, Refusal } from '@/package/pages/user/InformationEntry/testSupport'
+import { useOnboardingTest } from '@/package/pages/user/InformationEntry/testSupport'
+
+export { settle, Refusal } from '@/package/pages/user/InformationEntry/testSupport'
+
+/** The onboarding pages' test set-up, with the kit's popup loaded as the app loads it after the first paint. */
+export function useDiscoveryTest(...args: Parameters<typeof useOnboardingTest>): ReturnType<typeof useOnboardingTest> {
+  beforeAll(() => loadTransientKit())
+  return useOnboardingTest(...args)
+}
 
 export function member(id: number, fields: Partial<MemberRecord> = {}): MemberRecord {
   return {
