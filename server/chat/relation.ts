@@ -31,7 +31,6 @@ export function shutOut(db: Db, a: number, b: number): boolean {
 
 const KEPT_PAIRS = 100_000
 
-const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`)
 
 /**
  * The pairs the chat service found allowed to chat, kept while the relation version they were
@@ -41,7 +40,9 @@ const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`)
  */
 export class ChatPairs {
   private version = -1
-  private readonly allowed = new Set<string>()
+  /** The allowed pairs by the lower id of the two: the higher ids. */
+  private readonly allowed = new Map<number, Set<number>>()
+  private size = 0
 
   /**
    * mayChat, given the relation version read from the database just before (chat/access.ts reads
@@ -50,18 +51,30 @@ export class ChatPairs {
   mayChat(db: Db, a: number, b: number, version: number): boolean {
     if (version !== this.version) {
       this.version = version
-      this.allowed.clear()
+      this.forget()
     }
-    const key = pairKey(a, b)
-    if (this.allowed.has(key)) return true
+    if (this.has(a, b)) return true
     if (!mayChat(db, a, b)) return false
-    if (this.allowed.size >= KEPT_PAIRS) this.allowed.clear()
-    this.allowed.add(key)
+    if (this.size >= KEPT_PAIRS) this.forget()
+    const [low, high] = a < b ? [a, b] : [b, a]
+    let highs = this.allowed.get(low)
+    if (!highs) this.allowed.set(low, (highs = new Set()))
+    highs.add(high)
+    this.size++
     return true
   }
 
   /** Whether the pair was found allowed at that version (both members then exist). */
   knows(a: number, b: number, version: number): boolean {
-    return version === this.version && this.allowed.has(pairKey(a, b))
+    return version === this.version && this.has(a, b)
+  }
+
+  private has(a: number, b: number): boolean {
+    return (a < b ? this.allowed.get(a)?.has(b) : this.allowed.get(b)?.has(a)) === true
+  }
+
+  private forget(): void {
+    this.allowed.clear()
+    this.size = 0
   }
 }

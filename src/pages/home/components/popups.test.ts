@@ -32,6 +32,8 @@ describe.each([
     await settle()
     expect(wrapper.findComponent(Popup).props()).toMatchObject({ show: true, transitionAppear: true })
     expect(wrapper.find('[role=dialog]').isVisible()).toBe(true)
+    // the host's scoped styles (its size and padding) reach the popup's own element
+    expect(Object.keys(wrapper.find('[role=dialog]').attributes()).some((name) => name.startsWith('data-v-'))).toBe(true)
     await toggle(wrapper, false)
     await settle()
     expect(wrapper.findComponent(Popup).props('show')).toBe(false)
