@@ -31,7 +31,6 @@ export function shutOut(db: Db, a: number, b: number): boolean {
 
 const KEPT_PAIRS = 100_000
 
-
 /**
  * The pairs the chat service found allowed to chat, kept while the relation version they were
  * found at stands. Every change of a relation that mayChat reads counts the version up

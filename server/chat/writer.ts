@@ -1,15 +1,14 @@
 // Messages of concurrent sends are stored together: the sends of one turn of the event loop, and
 // every send that arrives while a batch is being written, make the next batch (up to BATCH_MAX
 // messages), stored in one transaction (one commit for many messages); a message that cannot be
-// stored fails alone. A
-// larger batch goes to a thread with a connection of its own (chat/writerThread.ts, started at
-// the first such batch), so that the event loop goes on reading and answering frames while the
-// commit is written. A few messages while the thread is at rest are stored at once on the
-// server's own connection, sparing them the way to the thread and back; not while the thread is
-// busy, since each connection drops its cached pages whenever the other one commits. A
-// send is acknowledged only once the commit that holds its message has returned, and the
-// messages keep the order in which their sends arrived: a batch waits while one is being
-// written.
+// stored fails alone. A larger batch goes to a thread with a connection of its own
+// (chat/writerThread.ts, started at the first such batch), so that the event loop goes on reading
+// and answering frames while the commit is written. A few messages while the thread is at rest
+// are stored at once on the server's own connection, sparing them the way to the thread and
+// back; not while the thread is busy, since each connection drops its cached pages whenever the
+// other one commits. A send is acknowledged only once the commit that holds its message has
+// returned, and the messages keep the order in which their sends arrived: a batch waits while one
+// is being written.
 import { performance } from 'node:perf_hooks'
 import type { Worker } from 'node:worker_threads'
 import type { Env } from '../env.ts'
