@@ -13,7 +13,8 @@
 // The two take turns, ROUNDS times, so that both meet the same load of the machine; the medians
 // and their ratios are printed.
 // Settings: BENCH_CLIENTS (200), BENCH_SECONDS (10), BENCH_ROUNDS (3), BENCH_RATE (2),
-// BENCH_DRIVERS (4), BENCH_CPU_PROF (a folder: the service runs with --cpu-prof and writes its profile there).
+// BENCH_DRIVERS (4), BENCH_CPU_PROF (a folder: the service runs with --cpu-prof and writes its
+// profile there).
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

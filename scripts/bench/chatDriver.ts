@@ -8,9 +8,9 @@ import { openChat, type TestChat } from '../../server/chat/testing.ts'
 export interface DriverSetup {
   name: string
   url: string
-  /** Every member of the run, by index; the driver sends as `logins`' members. */
+  /** Every member of the run: the receivers are picked among them. */
   ids: string[]
-  /** The indexes in `ids` of this driver's members, and their log-in requests. */
+  /** The indexes in `ids` of the members this driver sends as, and their log-in requests. */
   own: number[]
   logins: object[]
 }
