@@ -6,9 +6,17 @@ import { transformWithOxc, type Plugin } from 'vite'
 // inline script in its head: they then go out with the page's first bytes instead of once the
 // entry script has loaded and run. The script is the module's own code with its types taken
 // out, called with the release API server's address setting, placed before the first script of
-// the page so that it runs first.
+// the page. It is a classic script, run by the parser where it stands: a module script would
+// wait until the whole page is parsed and its style sheet has loaded.
 
 const SOURCE = fileURLToPath(new URL('../src/pages/home/earlyCalls.ts', import.meta.url))
+
+/** The module's code as the body of a classic script: its one export becomes a local function. */
+export function asClassicScript(moduleCode: string, call: string): string {
+  const body = moduleCode.replace(/^export (?=function )/m, '')
+  if (/^\s*(import|export)\b/m.test(body)) throw new Error(`${SOURCE}: an inline script can have no imports or further exports`)
+  return `(() => {\n${body}${call}\n})()`
+}
 
 export function earlyCallsPlugin(): Plugin {
   let apiBase = ''
@@ -21,7 +29,7 @@ export function earlyCallsPlugin(): Plugin {
       order: 'post',
       async handler(html) {
         const { code } = await transformWithOxc(readFileSync(SOURCE, 'utf8'), SOURCE, { lang: 'ts' })
-        const script = `<script type="module">\n${code}sendEarlyCalls(${JSON.stringify(apiBase)})\n</script>\n    `
+        const script = `<script>\n${asClassicScript(code, `sendEarlyCalls(${JSON.stringify(apiBase)})`)}\n</script>\n    `
         const first = html.indexOf('<script')
         return first < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, first) + script + html.slice(first)
       },

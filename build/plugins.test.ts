@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { runInNewContext } from 'node:vm'
 import { EAGER_COMPILE_HINT, hintEntries } from './compileHints'
+import { asClassicScript } from './earlyCalls'
 import { withFontFiles } from './fontFiles'
 import { rpxToCss } from './rpx'
 import { withSourceLocation } from './sourceLocation'
@@ -60,5 +62,22 @@ describe('fonts of the style sheets', () => {
       '@font-face{font-family:a;src:url(./font-1.woff2) format("woff2"),url(//cdn.example/a.woff)}' +
         '@font-face{font-family:b;src:url(./font-2.woff)}.x{background:url(data:image/png;base64,iVBO)}',
     )
+  })
+})
+
+describe('early calls as a classic script', () => {
+  it('runs as a classic script, calling the function without leaving it behind', () => {
+    const script = asClassicScript('/** doc */\nexport function send(base) {\n  calls.push(base)\n}\n', 'send("/api/")')
+    const page = { calls: [] as string[] }
+    runInNewContext(script, page)
+    expect(page.calls).toEqual(['/api/'])
+    expect('send' in page).toBe(false)
+  })
+
+  it.each([
+    ["import { x } from './x'\nexport function send() {}\n"],
+    ['export function send() {}\nexport const other = 1\n'],
+  ])('refuses a module that still imports or exports: %s', (code) => {
+    expect(() => asClassicScript(code, 'send()')).toThrow(/no imports or further exports/)
   })
 })

@@ -32,7 +32,7 @@ test('the start screen shows the logo and the name before any script runs, and g
   await expect(page).toHaveURL(/loginByApp$/)
 })
 
-test("a member signed in before: the home tab's first calls go out with the page, before its script has loaded, and the first card comes from their replies", async ({ page, context, request }) => {
+test("a member signed in before: the home tab's first calls go out with the page, before its script and style sheet have loaded, and the first card comes from their replies", async ({ page, context, request }) => {
   const { member, feed } = await memberWithOpenFeed(request, 2)
   await signInAs(context, member)
   await context.addInitScript(() => localStorage.setItem('qnd:DEVICE_UNIQUE_ID', JSON.stringify('e2e-device-1')))
@@ -43,7 +43,7 @@ test("a member signed in before: the home tab's first calls go out with the page
   })
   let release: () => void = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+  await page.route(/\/assets\/index-[^/]+\.(js|css)$/, async (route) => {
     await held
     await route.continue()
   })
