@@ -124,7 +124,7 @@ const WATCH_FOR_TEXT = `(() => {
   // callback, which runs once the frame's style, layout and paint are done (the frame's own time
   // stamp is when it was due, which a long task before it leaves behind).
   const drawnAt = new MessageChannel()
-  drawnAt.port1.onmessage = () => (window.__firstScreen = performance.now())
+  window.__firstScreen = new Promise((resolve) => (drawnAt.port1.onmessage = () => resolve(performance.now())))
   const frame = () => {
     const look = changed
     changed = false
@@ -187,12 +187,19 @@ async function firstScreen(browser: Browser, url: string, network: Network, visi
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
     await page.goto(url, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen, undefined, { timeout: 60_000 })
-    return (await handle.jsonValue()) as number
+    // Asked for straight through the protocol: a wait of Playwright's own would first put its
+    // helper script into the page, which cost both pages about 60 ms of their thread at 4×
+    // while they loaded.
+    const drawn = cdp.send('Runtime.evaluate', { expression: 'window.__firstScreen', awaitPromise: true, returnByValue: true })
+    const { result } = await Promise.race([drawn, timeout(60_000, `${url}: no first screen`)])
+    return result.value as number
   } finally {
     await context.close()
   }
 }
+
+const timeout = (ms: number, message: string) =>
+  new Promise<never>((_, reject) => setTimeout(() => reject(new Error(message)), ms).unref())
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
