@@ -11,11 +11,14 @@ import { transformWithOxc, type Plugin } from 'vite'
 
 const SOURCE = fileURLToPath(new URL('../src/pages/home/earlyCalls.ts', import.meta.url))
 
-/** The module's code as the body of a classic script: its one export becomes a local function. */
+/**
+ * The module's code as the body of a classic script, strict as the module was: its one export
+ * becomes a local function.
+ */
 export function asClassicScript(moduleCode: string, call: string): string {
   const body = moduleCode.replace(/^export (?=function )/m, '')
   if (/^\s*(import|export)\b/m.test(body)) throw new Error(`${SOURCE}: an inline script can have no imports or further exports`)
-  return `(() => {\n${body}${call}\n})()`
+  return `(() => {\n'use strict'\n${body}${call}\n})()`
 }
 
 export function earlyCallsPlugin(): Plugin {
