@@ -1,10 +1,11 @@
 // The home tab's first calls for a signed-in member, sent at launch when the app opens on the tab,
 // so that their round trips run while the page's code loads and the page is drawn: the dictionary
-// (the app object's own call, which asks for the same) and the day's batch. They are the calls the page's first show makes (through the request layer,
-// with its headers, logging and failure handling); the first show takes them, and every later
-// show, or a first show that comes without them, asks the server itself. A visitor's first show
-// keeps its own dictionary call: the sign-in page it opens once the reply is in then follows the
-// home tab, instead of taking the screen before the tab has shown.
+// (the app object's own call, which asks for the same) and the day's batch. They are the calls
+// the page's first show makes (through the request layer, with its headers, logging and failure
+// handling); the first show takes them, and every later show, or a first show that comes without
+// them, asks the server itself. A visitor's first show keeps its own dictionary call: the sign-in
+// page it opens once the reply is in then follows the home tab, instead of taking the screen
+// before the tab has shown.
 import { homeApi } from '@/apis/homeApi'
 import { uesrApi } from '@/apis/uesrApi'
 

@@ -1,5 +1,7 @@
 // One WebSocket to the chat service: JSON frames, requests matched to their replies by id, and
-// server events. The service sends the frames of one socket's turn as one message, a JSON array. The connection does not reconnect by itself; its owner decides (client.ts).
+// server events. The service sends the frames of one socket's turn as one message, a JSON array
+// when there are several. The connection does not reconnect by itself; its owner decides
+// (client.ts).
 import { ChatError, CLIENT_CODES } from './types'
 
 export interface SocketHandlers {
