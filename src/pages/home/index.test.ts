@@ -266,6 +266,81 @@ describe('signed in', () => {
   })
 })
 
+describe('repeated taps and the refetch', () => {
+  it.each([
+    ['喜欢', liked],
+    ['不喜欢', passed],
+  ])('a double tap on "%s" acts once, on the member shown, and skips nobody', async (name, sent) => {
+    serve([[member(11), member(12), member(13)]])
+    const wrapper = await open()
+    const release = test.server.hold('api/msg/isReport')
+    await button(wrapper, name).trigger('click')
+    await button(wrapper, name).trigger('click')
+    release()
+    await settle(400)
+    expect(sent()).toEqual([11])
+    expect(cardName(wrapper)).toBe('嘉宾12')
+    expect(test.server.bodies('api/member/visit').map((b) => b.visited_member_id)).toEqual([11, 12])
+  })
+
+  it('is free again after an action that stopped without sending: a failed check, the blocked notice', async () => {
+    serve([[member(11), member(12), member(13)]])
+    const wrapper = await open()
+    test.server.on('api/msg/isReport', new Refusal('服务繁忙'))
+    await button(wrapper, '喜欢').trigger('click')
+    await settle()
+    test.server.on('api/msg/isReport', { status: 1 })
+    await button(wrapper, '不喜欢').trigger('click')
+    await settle()
+    expect(document.body.textContent).toContain('对方已将你拉黑，操作失败')
+    test.server.on('api/msg/isReport', { status: 0 })
+    await button(wrapper, '喜欢').trigger('click')
+    await settle(400)
+    expect(liked()).toEqual([11])
+  })
+
+  it('is free again after the like tip, whose closing likes the member without it', async () => {
+    const verified = { certification_status: 'approved' }
+    serve([[member(11), member(12, verified), member(13), member(14)]], INCOMPLETE)
+    const wrapper = await open()
+    await button(wrapper, '喜欢').trigger('click')
+    await settle(400)
+    await button(wrapper, '喜欢').trigger('click')
+    await settle()
+    const tip = document.querySelector('[aria-label="完善资料"]')
+    expect(tip?.textContent).toContain('只有完善资料并通过认证后才可以和我聊天哦')
+    expect(liked()).toEqual([11])
+    ;(tip!.querySelector('[aria-label="关闭"]') as HTMLButtonElement).click()
+    await settle(400)
+    expect(liked()).toEqual([11, 12])
+    expect(cardName(wrapper)).toBe('嘉宾13')
+  })
+
+  it('keeps the last member of a batch on the card while the next loads, and its buttons do nothing until the next shows', async () => {
+    serve([[member(11)], [member(21), member(22)]])
+    const wrapper = await open()
+    const release = test.server.hold('api/member/index')
+    await button(wrapper, '喜欢').trigger('click')
+    await settle(400)
+    expect(test.toasts()).toContain('已标记为喜欢')
+    expect(cardName(wrapper)).toBe('嘉宾11')
+    await button(wrapper, '不喜欢').trigger('click')
+    await button(wrapper, '喜欢').trigger('click')
+    await button(wrapper, '发消息').trigger('click')
+    await settle()
+    expect(passed()).toEqual([])
+    expect(liked()).toEqual([11])
+    expect(pushed(device.navigateTo).some((u) => u.includes('conversationID'))).toBe(false)
+
+    release()
+    await settle(400)
+    expect(cardName(wrapper)).toBe('嘉宾21')
+    await button(wrapper, '不喜欢').trigger('click')
+    await settle(400)
+    expect(passed()).toEqual([21])
+  })
+})
+
 it('does nothing while offline and shows the page again on the "connected" report', async () => {
   serve([[member(11)]])
   Object.defineProperty(navigator, 'onLine', { value: false, configurable: true })
