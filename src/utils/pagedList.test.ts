@@ -5,11 +5,11 @@ import { PagedList } from './pagedList'
 /** A server list of `count` rows numbered from 1, and the queries it was asked. */
 function serverList(count: number) {
   const asked: PageQuery[] = []
-  let release: (() => void) | undefined
+  const waiting: (() => void)[] = []
   let holding = false
   const fetch = async (query: PageQuery) => {
     asked.push({ page: query.page, pageSize: query.pageSize })
-    if (holding) await new Promise<void>((resolve) => (release = resolve))
+    if (holding) await new Promise<void>((resolve) => waiting.push(resolve))
     const rows = Array.from({ length: count }, (_, i) => i + 1)
     const data = rows.slice((query.page - 1) * query.pageSize, query.page * query.pageSize)
     return { status: 1, message: '', data: { data, last_page: Math.max(1, Math.ceil(count / query.pageSize)), total: count } }
@@ -20,7 +20,7 @@ function serverList(count: number) {
     hold: () => (holding = true),
     release: () => {
       holding = false
-      release?.()
+      waiting.splice(0).forEach((resolve) => resolve())
     },
   }
 }
@@ -76,6 +76,31 @@ describe('a paged list', () => {
     await first
     expect(server.asked).toHaveLength(1)
     expect(rows.list).toHaveLength(10)
+  })
+
+  it.each([
+    ['a pull-down', 10, 10, true],
+    ['a preview becoming a list', 100, 10, false],
+    ['a list becoming a preview', 10, 100, true],
+  ])('sends its page 1 at once on %s during a load, and drops the reply of the load it replaced', async (_case, size, again, restart) => {
+    const server = serverList(230)
+    const rows = new PagedList(server.fetch)
+    await rows.load(size)
+    server.hold()
+    const replaced = rows.load(size)
+    if (restart) rows.restart()
+    const restarted = rows.load(again)
+    expect(server.asked).toEqual([
+      { page: 1, pageSize: size },
+      { page: 2, pageSize: size },
+      { page: 1, pageSize: again },
+    ])
+    server.release()
+    await Promise.all([replaced, restarted])
+    const rowsUpTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
+    expect([rows.list, rows.page, rows.loading]).toEqual([rowsUpTo(again), 2, false])
+    await rows.load(again)
+    expect(rows.list).toEqual(rowsUpTo(2 * again))
   })
 
   it('keeps everything as it was after a refused call', async () => {

@@ -113,4 +113,46 @@ describe('the heartbeat tab', () => {
     ])
     expect(wrapper.findAll('.card')).toHaveLength(10)
   })
+
+  it('a pull-down during a load of more sends page 1 at once and drops the late page, so no row comes twice', async () => {
+    serve(COMPLETE)
+    test.server.on('api/msg/loveMe', (body) => {
+      const page = Number(body.page)
+      const rows = Array.from({ length: 10 }, (_, i) => ({ id: (page - 1) * 10 + i + 1, guest: { id: (page - 1) * 10 + i + 1 } }))
+      return { data: rows, last_page: 3, total: 30 }
+    })
+    const wrapper = await open()
+    const release = test.server.hold('api/msg/loveMe')
+    callHook(wrapper.vm, 'onReachBottom')
+    await settle()
+    callHook(wrapper.vm, 'onPullDownRefresh')
+    await settle()
+    expect(test.server.bodies('api/msg/loveMe').map((b) => b.page)).toEqual([1, 2, 1])
+    release()
+    await settle()
+    expect(wrapper.findAll('.card')).toHaveLength(10)
+    callHook(wrapper.vm, 'onReachBottom')
+    await settle()
+    expect(test.server.bodies('api/msg/loveMe').map((b) => b.page)).toEqual([1, 2, 1, 2])
+    expect(wrapper.findAll('.card')).toHaveLength(20)
+  })
+
+  it('a user verified while the ticker loads gets the list from page 1 at once, never the late ticker', async () => {
+    serve(INCOMPLETE)
+    const release = test.server.hold('api/msg/loveMe')
+    const wrapper = mountPage(Heartbeat)
+    callHook(wrapper.vm, 'onShow')
+    await settle(400)
+    serve(COMPLETE)
+    callHook(wrapper.vm, 'onShow')
+    await settle(400)
+    expect(test.server.bodies('api/msg/loveMe')).toEqual([
+      { page: 1, pageSize: 100 },
+      { page: 1, pageSize: 10 },
+    ])
+    release()
+    await settle()
+    expect(wrapper.findAll('.card')).toHaveLength(10)
+    expect(wrapper.find('.preview__heading').exists()).toBe(false)
+  })
 })
