@@ -44,7 +44,7 @@ describe('the three switches', () => {
     ['隐身模式', new Refusal('设置失败'), '设置失败'],
     ['个性化推荐', new Refusal('设置失败'), '设置失败'],
     ['消息推送', new NoReply(), NETWORK_ERROR_TEXT],
-  ])('turn back when the server does not take "%s"', async (name, failure, toast) => {
+  ])('turn back to what the server holds when it does not take "%s"', async (name, failure, toast) => {
     const page = await open()
     const before = isOn(page, name)
     test.server.on('api/member/setting', failure)
@@ -53,6 +53,29 @@ describe('the three switches', () => {
     expect(isOn(page, name)).toBe(before)
     expect(test.toasts()).toEqual([toast])
     if (name === '个性化推荐') expect(runtime.getStorageSync('recommendation')).toBe(before)
+  })
+
+  it('after overlapping changes of which one was refused, end at what the server holds once the last settles', async () => {
+    const page = await open()
+    const held = { private_mode: 'N', msg_send_open: 'O', personalized_recommend: 'O' }
+    let answered = 0
+    const release = test.server.hold('api/member/setting')
+    test.server.on('api/member/setting', (body) => {
+      answered += 1
+      if (answered === 1) return new Refusal('设置失败')
+      Object.assign(held, body)
+      return null
+    })
+    await switchOf(page, '隐身模式').trigger('click')
+    await switchOf(page, '消息推送').trigger('click')
+    test.server.on('api/my/basic', () => ({ member: { ...held }, profile: {} }))
+    const basicBefore = test.server.bodies('api/my/basic').length
+    release()
+    await settle(100)
+    // The second change carried the first one's stealth mode, which the server now holds.
+    expect(held).toEqual({ private_mode: 'P', msg_send_open: 'N', personalized_recommend: 'O' })
+    expect(test.server.bodies('api/my/basic')).toHaveLength(basicBefore + 1)
+    expect(['隐身模式', '消息推送', '个性化推荐'].map((name) => isOn(page, name))).toEqual([true, false, true])
   })
 
   it('hide the push sub-switches with push off, keeping their stored values', async () => {
