@@ -42,6 +42,19 @@ describe('the identity-check kit', () => {
   })
 })
 
+describe('a kit page that does not open', () => {
+  it('ends the session and says so to the caller instead of the completion callback', async () => {
+    navigate.mockRejectedValue({ errMsg: 'navigateTo:fail' })
+    const done = vi.fn()
+    const fail = vi.fn()
+    startEid({ data: { token: 'et-secret' }, verifyDoneCallback: done, fail })
+    await vi.waitFor(() => expect(fail).toHaveBeenCalledWith({ errMsg: 'navigateTo:fail' }))
+    expect(identityKitOpen()).toBe(false)
+    finishIdentityKit()
+    expect(done).not.toHaveBeenCalled()
+  })
+})
+
 describe('the identity-check kit through the runtime', () => {
   it('loads with its first start, then opens its page with the session and reports once', async () => {
     const { runtime } = await import('./index')

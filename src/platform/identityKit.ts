@@ -18,6 +18,8 @@ export interface IdentityKitResult {
 export interface StartEidOptions {
   data: { token: string }
   verifyDoneCallback: (result: IdentityKitResult) => void
+  /** Called instead, when the kit's page could not be opened. */
+  fail?: (err: unknown) => void
 }
 
 interface Session {
@@ -30,7 +32,11 @@ let session: Session | null = null
 
 export function startEid(options: StartEidOptions): void {
   session = { token: options.data.token, done: false, callback: options.verifyDoneCallback }
-  navigateTo({ url: `/${KIT_PAGE}` }).catch((err: unknown) => log.warn('打开身份核验页失败：', err))
+  navigateTo({ url: `/${KIT_PAGE}` }).catch((err: unknown) => {
+    log.warn('打开身份核验页失败：', err)
+    session = null
+    options.fail?.(err)
+  })
 }
 
 /** Whether the kit page has a session to work on. */

@@ -32,7 +32,10 @@ export const checkIdentity = later('checkIdentity')
 export function startEid(options: StartEidOptions): void {
   loadRareServices().then(
     (services) => services.startEid(options),
-    (err: unknown) => log.warn('身份核验没有加载：', err),
+    (err: unknown) => {
+      log.warn('身份核验没有加载：', err)
+      options.fail?.(err)
+    },
   )
 }
 

@@ -5,6 +5,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MockInstance } from 'vitest'
 import { runtime } from '@/platform'
+import * as stack from '@/platform/router/stack'
 import type { FaceDetectModule, StartEidOptions } from '@/platform'
 import { Refusal, settle, useOnboardingTest } from '@/package/pages/user/InformationEntry/testSupport'
 import { openPage, spyPushes, summaryWith } from './testSupport'
@@ -155,5 +156,19 @@ describe('the identity-check kit page', () => {
     await settle(800)
     expect(pushes()).toEqual(['/package/pages/authentication/matrimony?type=1'])
     expect(opened.wrapper.find('#real-name-name').exists()).toBe(true)
+  })
+
+  it('takes the next tap again after the kit page failed to open', async () => {
+    test.server.on('api/config/getEtoken', { e_token: 'et-1' })
+    const kitPage = vi.spyOn(stack, 'navigateTo').mockRejectedValue({ errMsg: 'navigateTo:fail page stack is full' })
+    const opened = await openPage(user)
+    await opened.wrapper.find('[role="checkbox"]').trigger('click')
+    await opened.tap('立刻认证')
+    await vi.waitFor(() => expect(kitPage).toHaveBeenCalled())
+    await settle(10)
+    await opened.tap('立刻认证')
+    await settle(10)
+    expect(test.server.bodies('api/config/getEtoken')).toHaveLength(2)
+    expect(test.server.bodies('api/config/getEidResult')).toEqual([])
   })
 })
