@@ -3,10 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MockInstance } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { runtime } from '@/platform'
+import { useUserStore } from '@/store/account/userInfo'
 import type { PhotoRecord } from '@/apis/types'
 import { NETWORK_ERROR_TEXT } from '@/utils/ajax'
 import { NoReply, Refusal, settle, useOnboardingTest } from '@/package/pages/user/InformationEntry/testSupport'
 import LifePhotoUploader from './index.vue'
+import { forgetPendingPhotoDeletes } from './pendingDeletes'
 
 const HOST = 'https://oss.test/bucket'
 
@@ -57,6 +59,7 @@ const pictures = (wrapper: Awaited<ReturnType<typeof mountUploader>>) =>
   wrapper.findAll('.life-photos__picture img').map((img) => img.attributes('src'))
 
 beforeEach(() => {
+  forgetPendingPhotoDeletes()
   permission = vi.spyOn(runtime, 'requestPermissionWithPurpose').mockResolvedValue('granted')
   chooseImage = vi.spyOn(runtime, 'chooseImage')
   uploadFile = vi.spyOn(runtime, 'uploadFile').mockResolvedValue({ statusCode: 200, data: '' })
@@ -172,6 +175,57 @@ describe('a replacement whose delete of the old photo fails', () => {
     expect(await (wrapper.vm as unknown as { submit(): Promise<unknown> }).submit()).toMatchObject({ status: 1 })
     expect(test.server.bodies('api/member/deletePhoto')).toEqual([{ id: 2 }, { id: 2 }])
     expect(stored.map((photo) => photo.id)).not.toContain(2)
+  })
+})
+
+describe('a replaced photo still to be deleted, in the next uploader', () => {
+  const photoIds = (ids: (number | string)[]) => ids.map((name) => `${HOST}/life_photo/${name}.png`)
+
+  async function replacedWithDeleteRefused(member: number) {
+    useUserStore().$patch({ userInfo: { id: member } })
+    const wrapper = await mountUploader([record(1), record(2, { is_approved: 2 }), record(3), record(4), record(5), record(6)])
+    test.server.on('api/member/deletePhoto', new Refusal('删除失败'))
+    picks('new.png')
+    await buttons(wrapper, /审核未通过/)[0].trigger('click')
+    await settle()
+    wrapper.unmount()
+  }
+
+  it('is never shown, and is deleted at its show once the server takes it', async () => {
+    await replacedWithDeleteRefused(7)
+    const again = mount(LifePhotoUploader)
+    await settle()
+    expect(pictures(again)).toEqual(photoIds([1, 3, 4, 5, 6, 'new']))
+    expect(test.server.bodies('api/member/deletePhoto')).toEqual([{ id: 2 }, { id: 2 }])
+    again.unmount()
+
+    servePhotos(stored)
+    const third = mount(LifePhotoUploader)
+    await settle()
+    expect(test.server.bodies('api/member/deletePhoto')).toEqual([{ id: 2 }, { id: 2 }, { id: 2 }])
+    expect(stored.map((photo) => photo.id)).not.toContain(2)
+    expect(pictures(third)).toEqual(photoIds([1, 3, 4, 5, 6, 'new']))
+    await (third.vm as unknown as { getPhoto(): Promise<void> }).getPhoto()
+    expect(test.server.bodies('api/member/deletePhoto')).toHaveLength(3)
+  })
+
+  it("is the member's own: another member's uploader neither hides nor deletes it", async () => {
+    await replacedWithDeleteRefused(7)
+    useUserStore().$patch({ userInfo: { id: 8 } })
+    servePhotos([record(2, { is_approved: 2 }), record(9)])
+    const other = mount(LifePhotoUploader)
+    await settle()
+    expect(pictures(other)).toEqual(photoIds([2, 9]))
+    expect(test.server.bodies('api/member/deletePhoto')).toEqual([{ id: 2 }])
+  })
+
+  it('is forgotten with the session', async () => {
+    await replacedWithDeleteRefused(7)
+    forgetPendingPhotoDeletes()
+    servePhotos(stored)
+    mount(LifePhotoUploader)
+    await settle()
+    expect(test.server.bodies('api/member/deletePhoto')).toEqual([{ id: 2 }])
   })
 })
 
