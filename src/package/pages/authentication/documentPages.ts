@@ -81,3 +81,19 @@ export const DOCUMENT_PAGES: Record<DocumentKindName, DocumentPageConfig> = {
     plain: true,
   },
 }
+
+export const MAX_PICTURES = 4
+
+/** A picture picked on the page and not sent yet; a loaded document carries its `image_paths`. */
+export function isPicked(entry: object): boolean {
+  return !('image_paths' in entry)
+}
+
+/**
+ * The uploader's pictures after the summary loaded: the kind's documents, then the pictures
+ * picked and not sent that it held, kept while the kind still takes more (not under review).
+ */
+export function picturesAfterLoad<E extends object>(documents: E[], held: E[], status: string): E[] {
+  if (status === 'pending') return documents
+  return [...documents, ...held.filter(isPicked)].slice(0, MAX_PICTURES)
+}

@@ -94,13 +94,33 @@ describe('pictures', () => {
     expect(opened.button('上传认证资料')?.attributes('disabled')).toBeDefined()
   })
 
-  it('loses pictures added and not sent when the page shows again', async () => {
-    const opened = await openPage(vehicle)
+  it.each([
+    ['still takes more', 'rejected', [`${HOST}/documents/1.png`, `${HOST}/life_photo/n1.png`]],
+    ['is now under review', 'pending', [`${HOST}/documents/1.png`]],
+  ])('keeps the pictures picked and not sent across the help page while the kind %s', async (_case, after, shown) => {
+    serveSummary({ marriage_verification_status: 'rejected', marriage: documentsAt(`${HOST}/documents/1.png`) })
+    const opened = await openPage(matrimony)
     chooseImage.mockResolvedValueOnce({ tempFilePaths: ['qndtmp://n1.png'], tempFiles: [] })
     await opened.tap('上传认证资料')
-    expect(opened.button('查看第1张认证资料')).toBeDefined()
+    await opened.tap('离婚证不在身边？点击这里查看如何快速获取电子离婚证')
+    serveSummary({ marriage_verification_status: after, marriage: documentsAt(`${HOST}/documents/1.png`) })
     await opened.show()
-    expect(opened.button('查看第1张认证资料')).toBeUndefined()
+    const pictures = opened.wrapper.findAll('img').map((img) => img.attributes('src')).filter((src) => src?.includes(HOST))
+    expect(pictures).toEqual(shown)
+  })
+
+  it('holds the sent pictures once, as documents, after a submission', async () => {
+    const submitted: string[] = []
+    test.server.on('api/identification/marriage', ({ files_list }) => (submitted.push(...(files_list as string[])), null))
+    test.server.on('api/identification/my', () =>
+      summaryWith({ marriage_verification_status: 'rejected', marriage: documentsAt(...submitted) }),
+    )
+    const opened = await openPage(matrimony)
+    chooseImage.mockResolvedValueOnce({ tempFilePaths: ['qndtmp://n1.png'], tempFiles: [] })
+    await opened.tap('上传认证资料')
+    await opened.tap('重新认证')
+    expect(submitted).toEqual([`${HOST}/life_photo/n1.png`])
+    expect(opened.wrapper.findAll('img').filter((img) => img.attributes('src')?.includes(HOST))).toHaveLength(1)
   })
 
   it('opens the help article from the marriage page only', async () => {
