@@ -22,7 +22,8 @@ test('a double tap on "喜欢" likes the member once and shows the next one, ski
   await expectCard(page, feed[0].nick_name)
 
   await slowDown(page, /\/api\/msg\/isReport$/, 300)
-  await likeButton(page).dblclick()
+  await likeButton(page).click()
+  await likeButton(page).click()
   await expectToast(page, '已标记为喜欢')
   await expectCard(page, feed[1].nick_name)
   await page.waitForTimeout(600)
