@@ -1,11 +1,18 @@
 // Repeated taps and late replies through the real server: a double tap on like acts once, a
 // pass tapped while the next batch loads does not undo the like, and a replaced life photo whose
 // delete failed never comes back in the next editor, which deletes it.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import type { TestMember } from '../server/testing/fixtures.ts'
 import { seedCompleteMember } from './fixtures/discovery'
 import { expectCard, feedOf, likeButton, memberWithOpenFeed, passButton, signInAs } from './fixtures/feed'
 import { callApi, expectToast, pickFiles, signIn } from './fixtures/onboarding'
 import { admin } from './fixtures/server'
+
+interface Journey {
+  page: Page
+  context: BrowserContext
+  request: APIRequestContext
+}
 
 /** Replies of the paths matching `url` wait `ms` before they go on to the server. */
 async function slowDown(page: Page, url: RegExp, ms: number): Promise<void> {
@@ -15,11 +22,23 @@ async function slowDown(page: Page, url: RegExp, ms: number): Promise<void> {
   })
 }
 
-test('a double tap on "喜欢" likes the member once and shows the next one, skipping nobody', async ({ page, context, request }) => {
-  const { member, feed } = await memberWithOpenFeed(request, 3)
+/** A member on the home tab with `open` members left today, the first of them on the card. */
+async function onTheFeed({ page, context, request }: Journey, open: number) {
+  const { member, feed } = await memberWithOpenFeed(request, open)
   await signInAs(context, member)
   await page.goto('/#/pages/home/index')
   await expectCard(page, feed[0].nick_name)
+  return { member, feed }
+}
+
+/** The member's likes, by the liked member's id. */
+async function likesOf(request: APIRequestContext, member: TestMember): Promise<number[]> {
+  const liked = await callApi(request, member, 'api/msg/myLove', { page: 1, pageSize: 10 })
+  return liked.data.map((row: { guest_id: number }) => row.guest_id)
+}
+
+test('a double tap on "喜欢" likes the member once and shows the next one, skipping nobody', async ({ page, context, request }) => {
+  const { member, feed } = await onTheFeed({ page, context, request }, 3)
 
   await slowDown(page, /\/api\/msg\/isReport$/, 300)
   await likeButton(page).click()
@@ -30,15 +49,11 @@ test('a double tap on "喜欢" likes the member once and shows the next one, ski
   await expectCard(page, feed[1].nick_name)
 
   expect((await feedOf(request, member)).map((m) => m.id)).toEqual([feed[1].id, feed[2].id])
-  const liked = await callApi(request, member, 'api/msg/myLove', { page: 1, pageSize: 10 })
-  expect(liked.data.map((row: { guest_id: number }) => row.guest_id)).toEqual([feed[0].id])
+  expect(await likesOf(request, member)).toEqual([feed[0].id])
 })
 
 test('a pass tapped while the next batch loads leaves the like of the last member as it was', async ({ page, context, request }) => {
-  const { member, feed } = await memberWithOpenFeed(request, 1)
-  await signInAs(context, member)
-  await page.goto('/#/pages/home/index')
-  await expectCard(page, feed[0].nick_name)
+  const { member, feed } = await onTheFeed({ page, context, request }, 1)
 
   await slowDown(page, /\/api\/member\/index$/, 1500)
   await likeButton(page).click()
@@ -48,8 +63,7 @@ test('a pass tapped while the next batch loads leaves the like of the last membe
   await expect(page.getByRole('heading', { name: '今日缘分已相遇' })).toBeVisible()
   await expect(page.getByText('已标记为不喜欢')).toHaveCount(0)
 
-  const liked = await callApi(request, member, 'api/msg/myLove', { page: 1, pageSize: 10 })
-  expect(liked.data.map((row: { guest_id: number }) => row.guest_id)).toEqual([feed[0].id])
+  expect(await likesOf(request, member)).toEqual([feed[0].id])
 })
 
 test('a replaced life photo whose delete failed stays away in the next editor, which deletes it', async ({ page, context }) => {

@@ -100,20 +100,6 @@ describe('the heartbeat tab', () => {
     expect(wrapper.findAll('.card')).toHaveLength(5)
   })
 
-  it('a user who gets verified while the ticker shows starts the list at page 1', async () => {
-    serve(INCOMPLETE)
-    const wrapper = await open()
-    expect(wrapper.find('.preview__heading').text()).toBe('12个人对你心动了')
-    serve(COMPLETE)
-    callHook(wrapper.vm, 'onShow')
-    await settle(400)
-    expect(test.server.bodies('api/msg/loveMe')).toEqual([
-      { page: 1, pageSize: 100 },
-      { page: 1, pageSize: 10 },
-    ])
-    expect(wrapper.findAll('.card')).toHaveLength(10)
-  })
-
   it('a pull-down during a load of more sends page 1 at once and drops the late page, so no row comes twice', async () => {
     serve(COMPLETE)
     test.server.on('api/msg/loveMe', (body) => {
@@ -137,12 +123,14 @@ describe('the heartbeat tab', () => {
     expect(wrapper.findAll('.card')).toHaveLength(20)
   })
 
-  it('a user verified while the ticker loads gets the list from page 1 at once, never the late ticker', async () => {
+  it.each([
+    ['shows', false],
+    ['still loads', true],
+  ])('a user who gets verified while the ticker %s gets the list from page 1 at once, never the ticker', async (_case, held) => {
     serve(INCOMPLETE)
-    const release = test.server.hold('api/msg/loveMe')
-    const wrapper = mountPage(Heartbeat)
-    callHook(wrapper.vm, 'onShow')
-    await settle(400)
+    const release = held ? test.server.hold('api/msg/loveMe') : () => {}
+    const wrapper = await open()
+    if (!held) expect(wrapper.find('.preview__heading').text()).toBe('12个人对你心动了')
     serve(COMPLETE)
     callHook(wrapper.vm, 'onShow')
     await settle(400)
