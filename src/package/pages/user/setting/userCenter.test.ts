@@ -78,6 +78,19 @@ describe('the three switches', () => {
     expect(['隐身模式', '消息推送', '个性化推荐'].map((name) => isOn(page, name))).toEqual([true, false, true])
   })
 
+  it('leave a switch moved while the server is asked again as the member moved it', async () => {
+    const page = await open()
+    test.server.on('api/member/setting', new Refusal('设置失败'))
+    const release = test.server.hold('api/my/basic')
+    await switchOf(page, '隐身模式').trigger('click')
+    await settle()
+    test.server.on('api/member/setting', null)
+    await switchOf(page, '消息推送').trigger('click')
+    release()
+    await settle(100)
+    expect(['隐身模式', '消息推送'].map((name) => isOn(page, name))).toEqual([true, false])
+  })
+
   it('hide the push sub-switches with push off, keeping their stored values', async () => {
     runtime.setStorageSync('sendConfig', { someoneCrushOnMe: false, mutualCrush: true, someoneSendMePrivateMessage: true, someoneViewedMyProfile: true })
     const page = await open({ private_mode: 'N', msg_send_open: 'N', personalized_recommend: 'N' })
