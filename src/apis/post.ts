@@ -13,3 +13,8 @@ export function poster(loadType?: 1 | 2): Post {
 export function bearer(token: string): Record<string, string> {
   return { Authorization: 'Bearer ' + token }
 }
+
+/** A POST with the given token in place of the session's, that shows nothing on any answer. */
+export function quietPost<T = unknown>(url: string, token: string): Promise<ApiReply<T>> {
+  return $request({ url, method: 'POST', token, quiet: true })
+}

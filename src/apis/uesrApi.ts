@@ -1,7 +1,7 @@
 // The user group: sign-in, account, own profile, uploads, verification, enumerations, member
 // details and reports.
 import { DOCUMENT_KINDS, type DocumentListKey } from '@/utils/verificationKinds'
-import { bearer, poster } from './post'
+import { bearer, poster, quietPost } from './post'
 import type {
   BasicInfo,
   EnumDict,
@@ -66,6 +66,8 @@ export const uesrApi = {
   confirmLogin: (token: string) => signInPost('api/member/confirmLogin', undefined, bearer(token)),
   getPhoneNumber: (token: string, code: string) => signInPost('api/member/getPhone', { code }, bearer(token)),
   logOff: () => post('api/member/logOff'),
+  /** Ends this device's session on the server (its token, chat signature and push binding). */
+  signOut: (token: string) => quietPost('api/member/logout', token),
   updateProfile: (body: Partial<Profile>) => post('api/member/updateProfile', body),
   updateDatingRequirements: (body: DatingRequirementBody) => post('api/member/updateDatingRequirements', body),
   enum: () => post<EnumDict>('api/enum'),
