@@ -10,7 +10,7 @@ import { deviceId } from './deviceId'
 import { envManager } from './envManager'
 import { maskSecrets } from './logMask'
 import { isRecord } from './record'
-import { sessionToken } from './session'
+import { sessionToken, type EndedSession } from './session'
 
 export interface RequestParams {
   /** Path below the environment's base address, such as "api/member/index". */
@@ -22,8 +22,8 @@ export interface RequestParams {
   loadType?: number | boolean
   /** Extra headers; an `Authorization` here is used only while the store has no token. */
   headerOut?: Record<string, string>
-  /** The bearer token to send in place of the session's (a session that has just ended). */
-  token?: string
+  /** A session that has just ended: its token and server in place of the current ones. */
+  ended?: EndedSession
   /** No toast and no sign-in page on any answer: the caller goes on whatever it is. */
   quiet?: boolean
 }
@@ -54,7 +54,7 @@ function requestHeader(params: RequestParams): Record<string, string> {
     device: runtime.getSystemInfoSync().osName === 'ios' ? 'ios' : 'android',
     device_id: deviceId(),
   }
-  const token = params.token ?? sessionToken()
+  const token = params.ended ? params.ended.token : sessionToken()
   if (token) header.Authorization = 'Bearer ' + token
   return header
 }
@@ -116,7 +116,7 @@ export async function $request<T = unknown>(params: RequestParams): Promise<ApiR
   const counted = !!params.loadType
   requestStarted(counted)
   const header = requestHeader(params)
-  const url = envManager.getInstance().getBaseUrl() + params.url
+  const url = (params.ended?.base ?? envManager.getInstance().getBaseUrl()) + params.url
   const started = Date.now()
   let reply: RequestReply
   try {

@@ -44,6 +44,12 @@ export const PER_MEMBER_KEYS: readonly string[] = ['conversationListCache']
  */
 export type SessionEnd = 'signOut' | 'deletion' | 'banned' | 'expired' | 'signIn'
 
+/** A session as it was when it ended: its token and its environment's server. */
+export interface EndedSession {
+  token: string
+  base: string
+}
+
 type Forget = () => void
 
 const forgetters = new Set<Forget>()
@@ -101,11 +107,16 @@ export function switchEnvironment(env: EnvName): void {
   envManager.getInstance().setEnv(env)
 }
 
-/** Ends this device's session on the server (a deletion has ended all of them already). */
+/**
+ * Ends this device's session on the server (a deletion has ended all of them already). The call
+ * carries the session as it was: by the time it goes out, the store has forgotten the token and
+ * the environment may have changed.
+ */
 function signOutOnServer(token: string, how: SessionEnd): void {
   if (!token || how === 'deletion') return
+  const ended: EndedSession = { token, base: envManager.getInstance().getBaseUrl() }
   import('@/apis/uesrApi')
-    .then(({ uesrApi }) => uesrApi.signOut(token))
+    .then(({ uesrApi }) => uesrApi.signOut(ended))
     .catch((err: unknown) => log.info('服务器上的登录没有结束：', err))
 }
 
