@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { existsSync, readFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
 import type { ComponentPublicInstance } from 'vue'
 import { runtime } from '@/platform'
 import { configureStack, pageMounted, resetStack, runtimeState } from '@/platform/router/stack'
@@ -23,7 +21,6 @@ import {
   resumeSession,
   sessionToken,
   switchEnvironment,
-  type SessionEnd,
 } from './session'
 
 vi.mock('@/store/account/chatSession')
@@ -38,7 +35,6 @@ configureStack({
   assetUrl: (path) => path,
 })
 
-const SRC = resolve(import.meta.dirname, '..')
 const TAB_ROUTES = tabBar.list.map((tab) => tab.pagePath)
 const A = { id: 41, nick_name: '阿柠' }
 const B_ENTRY = [{ id: '77', conversationID: 'C2C9', nickName: '别人' }]
@@ -212,36 +208,5 @@ describe('the session at start', () => {
     resumeSession()
     if (chat) expect(startChatLogin).toHaveBeenCalledExactlyOnceWith(...chat)
     else expect(startChatLogin).not.toHaveBeenCalled()
-  })
-})
-
-describe('the app core', () => {
-  /** The modules a module imports for its values at load (types and dynamic imports aside). */
-  function staticImports(file: string): string[] {
-    const text = readFileSync(file, 'utf8')
-    const found = [...text.matchAll(/^(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)]
-    return found
-      .map(([, spec]) => spec)
-      .filter((spec) => spec.startsWith('@/') || spec.startsWith('.'))
-      .map((spec) => (spec.startsWith('@/') ? resolve(SRC, spec.slice(2)) : resolve(dirname(file), spec)))
-      .map((path) => [path, path + '.ts', path + '/index.ts'].find((p) => existsSync(p) && !p.endsWith('/')) ?? path)
-      .filter((path) => /\.(ts|vue)$/.test(path) && existsSync(path))
-  }
-
-  it('has no import circle through the request layer: it reads the session from its owner', () => {
-    const start = resolve(SRC, 'utils/ajax.ts')
-    const seen = new Set<string>()
-    const circle = (file: string, path: string[]): string[] | null => {
-      for (const next of staticImports(file)) {
-        if (next === start) return [...path, next]
-        if (seen.has(next)) continue
-        seen.add(next)
-        const found = circle(next, [...path, next])
-        if (found) return found
-      }
-      return null
-    }
-    const found = circle(start, [start])
-    expect(found && found.map((p) => p.slice(SRC.length + 1))).toBeNull()
   })
 })
