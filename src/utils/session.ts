@@ -16,8 +16,9 @@ import { isEmptyId } from './memberId'
 import { isRecord } from './record'
 
 /**
- * Storage keys that hold the data of the member whose session it is (keys with a member id in
- * their name are read for that member only and stay). The store's own keys are its fields.
+ * Storage keys that hold the data of the member whose session it is, the store's own fields
+ * first (keys with a member id in their name are read for that member only and stay; the sign-in
+ * page's minor reminder is the device's, shown before anyone signs in).
  */
 export const MEMBER_KEYS: readonly string[] = [
   'token',
@@ -28,8 +29,6 @@ export const MEMBER_KEYS: readonly string[] = [
   'isReadAdminNot',
   'recommendation',
   'sendConfig',
-  'popup_last_show_time',
-  'popup_show_count',
   'lastPopupTime',
   'lastNotfiPopupTime',
   'lastNotfiPopupTime2',
