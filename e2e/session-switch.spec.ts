@@ -9,7 +9,8 @@ import { makeMutualLikes, readyMember, seedConversation } from './fixtures/messa
 import { withDb } from './fixtures/server'
 import { freshPhone, openSignIn, signInWithPhone } from './login-support'
 
-const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name })
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: new RegExp(`(^| )${name}$`) })
 
 /** A complete, verified member of that gender with a phone number of its own to sign in with. */
 function memberWithPhone(nickName: string, female: boolean): TestMember & { phone: string; nickName: string } {
@@ -36,14 +37,16 @@ async function signOut(page: Page) {
   await page.getByRole('button', { name: '退出登录' }).click()
   await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/loginByApp/)
+  // The wiped storage holds no acknowledgement of the minor reminder.
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '我知道了' }).click()
 }
 
 async function expectTabsOfC(page: Page, cFeed: string[], partnerName: string, cName: string) {
   await tab(page, '首页').click()
   await expect(cardName(page)).toHaveText(new RegExp(`^(${cFeed.join('|')})$`))
   await tab(page, '心动').click()
-  await expect(page.getByRole('tab', { name: '对我心动 2' })).toBeVisible()
-  await expect(page.getByText('2个人对你心动了')).toBeVisible()
+  await expect(page.getByText('3个人对你心动了')).toBeVisible()
+  await expect(page.getByText(partnerName)).toHaveCount(0)
   await tab(page, '消息').click()
   await expect(page.getByRole('heading', { name: '消息' })).toBeVisible()
   await expect(page.getByText(partnerName)).toHaveCount(0)
@@ -64,7 +67,7 @@ test('a second member on the same phone sees only their own data, after a reload
   makeMutualLikes(a, partner)
   seedConversation(a, partner, 2)
   act.like(seedCompleteMember({ female: true }).id, a.id)
-  for (let i = 0; i < 2; i++) act.like(seedCompleteMember({ female: false }).id, c.id)
+  for (let i = 0; i < 3; i++) act.like(seedCompleteMember({ female: false }).id, c.id)
   for (let i = 0; i < 2; i++) seedCompleteMember({ female: false })
   const aFeed = (await feedOf(request, a)).map((m) => m.nick_name)
   const cFeed = (await feedOf(request, c)).map((m) => m.nick_name)
@@ -77,7 +80,8 @@ test('a second member on the same phone sees only their own data, after a reload
   const aCard = (await cardName(page).textContent()) ?? ''
   expect(aFeed).toContain(aCard)
   await tab(page, '心动').click()
-  await expect(page.getByRole('tab', { name: '对我心动 1' })).toBeVisible()
+  // The partner's like and one more.
+  await expect(page.getByRole('tab', { name: '对我心动 2' })).toBeVisible()
   await page.getByRole('tab', { name: /看过我的/ }).click()
   await page.getByRole('tab', { name: /对我心动/ }).click()
   await tab(page, '消息').click()
