@@ -1,5 +1,6 @@
 // The app's core modules load in an order that works: the request layer is not part of an
-// import circle (it reads the session from the session's owner, which does not import it).
+// import circle (it reads the session from the session's owner, which does not import it), and
+// the entry does not carry the chat and push managers, which a visitor never needs.
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -34,5 +35,19 @@ describe('the app core', () => {
     }
     const found = circle(start, [start])
     expect(found && found.map((p) => p.slice(SRC.length + 1))).toBeNull()
+  })
+
+  it('leaves the chat and push managers out of what the entry loads at once', () => {
+    const reached = new Set<string>()
+    const walk = (file: string) => {
+      for (const next of staticImports(file)) {
+        if (reached.has(next)) continue
+        reached.add(next)
+        walk(next)
+      }
+    }
+    walk(resolve(SRC, 'main.ts'))
+    const managers = ['utils/imManager.ts', 'utils/jPushManager.ts'].map((name) => resolve(SRC, name))
+    expect(managers.filter((file) => reached.has(file)).map((p) => p.slice(SRC.length + 1))).toEqual([])
   })
 })

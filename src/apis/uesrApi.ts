@@ -1,8 +1,7 @@
 // The user group: sign-in, account, own profile, uploads, verification, enumerations, member
 // details and reports.
 import { DOCUMENT_KINDS, type DocumentListKey } from '@/utils/verificationKinds'
-import type { EndedSession } from '@/utils/session'
-import { bearer, endedSessionPost, poster } from './post'
+import { bearer, poster } from './post'
 import type {
   BasicInfo,
   EnumDict,
@@ -67,8 +66,6 @@ export const uesrApi = {
   confirmLogin: (token: string) => signInPost('api/member/confirmLogin', undefined, bearer(token)),
   getPhoneNumber: (token: string, code: string) => signInPost('api/member/getPhone', { code }, bearer(token)),
   logOff: () => post('api/member/logOff'),
-  /** Ends this device's session on the server (its token, chat signature and push binding). */
-  signOut: (ended: EndedSession) => endedSessionPost('api/member/logout', ended),
   updateProfile: (body: Partial<Profile>) => post('api/member/updateProfile', body),
   updateDatingRequirements: (body: DatingRequirementBody) => post('api/member/updateDatingRequirements', body),
   enum: () => post<EnumDict>('api/enum'),

@@ -114,8 +114,8 @@ export function switchEnvironment(env: EnvName): void {
 function signOutOnServer(token: string, how: SessionEnd): void {
   if (!token || how === 'deletion') return
   const ended: EndedSession = { token, base: envManager.getInstance().getBaseUrl() }
-  import('@/apis/uesrApi')
-    .then(({ uesrApi }) => uesrApi.signOut(ended))
+  import('@/apis/sessionApi')
+    .then(({ sessionApi }) => sessionApi.signOut(ended))
     .catch((err: unknown) => log.info('服务器上的登录没有结束：', err))
 }
 

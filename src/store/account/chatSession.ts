@@ -2,6 +2,7 @@
 // their own, which a visitor never loads: the log-in loads it (and the manager forgets its
 // member with the session, utils/session).
 import { log } from '@/platform'
+import { chatManager } from '@/utils/managers'
 
 /**
  * Starts logging the member in to the chat service; the caller does not wait for it. The chunk
@@ -9,7 +10,7 @@ import { log } from '@/platform'
  * runs as soon as it is in.
  */
 export function startChatLogin(SDKAppID: number, userID: string): void {
-  import('@/utils/imManager')
-    .then(({ imManager }) => imManager.getInstance().init({ SDKAppID, userID }))
+  chatManager()
+    .then((manager) => manager.init({ SDKAppID, userID }))
     .catch((err: unknown) => log.error('聊天模块加载失败：', err))
 }
