@@ -60,7 +60,7 @@ describe('envManager', () => {
   })
 
   describe('the switch', () => {
-    it('ends the session, then starts in the chosen environment at the sign-in page', () => {
+    it('ends the session, then starts in the chosen environment at the sign-in page', async () => {
       const reLaunch = vi.spyOn(runtime, 'reLaunch').mockResolvedValue()
       useUserStore().setToken('token-1')
       runtime.setStorageSync(ENV_VERSION_CACHE_KEY, 'test')
@@ -74,6 +74,7 @@ describe('envManager', () => {
       for (const key of ['token', ENV_VERSION_CACHE_KEY, 'memberCache']) expect(runtime.getStorageSync(key)).toBe('')
       expect(runtime.getStorageSync(ENV_CACHE_KEY)).toBe('test')
       expect(reLaunch).toHaveBeenCalledWith({ url: LOGIN_PAGE })
+      await vi.dynamicImportSettled()
     })
   })
 
