@@ -13,7 +13,7 @@ test.describe('an account whose deletion is pending', () => {
     const card = page.getByRole('region', { name: '要走的人' })
     await expect(card.getByText('注销中')).toBeVisible()
     await expect(card).toContainText('您的账户已经申请注销，点击下方立刻登录可以撤销注销，继续使用青柠岛。')
-    expect(await page.evaluate(() => localStorage.getItem('qnd:token'))).toBe('""')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qnd:token') ?? '""'))).toBe('')
     await expectAccessible(page, 'the cancelling card')
 
     const confirmed = page.waitForResponse((response) => response.url().endsWith('/api/member/confirmLogin'))

@@ -57,7 +57,7 @@ test.describe('WeChat sign-in', () => {
     await expectAccessible(page, 'the phone-binding dialog')
     await binding.getByRole('button', { name: '关闭' }).click()
     await expect(binding).toBeHidden()
-    expect(await page.evaluate(() => localStorage.getItem('qnd:token'))).toBe('""')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qnd:token') ?? '""'))).toBe('')
 
     // Signing in again asks again; the sheet offers the identity used before.
     await authoriseWeChat(page, identity, true)

@@ -11,8 +11,8 @@ import { appConfig } from './config/appConfig'
 import { DEFAULT_TITLE, ENTRY_PAGE, APP_NAME, pages, tabBar } from './config/pages'
 import { loadPage } from './config/pageLoaders'
 import { pinia } from './store'
-import { useUserStore } from './store/account/userInfo'
 import { $request } from './utils/ajax'
+import { resumeSession } from './utils/session'
 import { shareMixin } from './utils/shareMixin'
 import { statisticManager } from './utils/statisticManager'
 
@@ -29,7 +29,7 @@ declare module 'vue' {
 const staticAssets = import.meta.glob<string>('./static/**/*', { eager: true, query: '?url', import: 'default' })
 
 // The session as it was stored; a stored member starts the chat login before the first page shows.
-useUserStore()
+resumeSession()
 
 const $statistic = statisticManager.getInstance()
 $statistic.init()

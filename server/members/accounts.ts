@@ -2,7 +2,7 @@
 // provider's identity, binding a phone and the pending deletion.
 import { writeTransaction, type Db } from '../db/index.ts'
 import { revokeChatSignatures } from '../chat/access.ts'
-import { issueSession } from '../http/auth.ts'
+import { issueSession, revokeSession } from '../http/auth.ts'
 import { ApiFailure } from '../http/reply.ts'
 import type { Provider } from './providers.ts'
 
@@ -103,5 +103,16 @@ export function setPendingDeletion(db: Db, id: number, pending: boolean, now: nu
       "UPDATE members SET log_off_status = ?, log_off_at = ?, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = ?",
     ).run(pending ? PENDING_DELETION : '', pending ? now : 0, id)
     if (pending) revokeChatSignatures(db, id)
+  })
+}
+
+/**
+ * Signs one device out: its session (the token) ends at once, and push notices stop going to the
+ * registration bound for the member. The member's other sessions go on.
+ */
+export function signOutDevice(db: Db, id: number, token: string): void {
+  writeTransaction(db, () => {
+    revokeSession(db, token)
+    db.prepare("UPDATE members SET registration_id = '' WHERE id = ?").run(id)
   })
 }

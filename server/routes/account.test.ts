@@ -155,6 +155,22 @@ function rowsOf(db: Db, id: number): Record<string, number> {
   return found
 }
 
+describe('signing out of one device', () => {
+  it("ends that device's session and push binding, not the member's other devices", async () => {
+    const phone = await wechatSignIn('sign-out-1')
+    const tablet = await wechatSignIn('sign-out-1')
+    const bound = () => db().prepare('SELECT registration_id FROM members WHERE id = ?').pluck().get(phone.member.id)
+    await call('app/jiguang/bindRegisTrationId', { registration_id: 'web-phone' }, phone.token)
+    expect(bound()).toBe('web-phone')
+
+    expect(await call('api/member/logout', {}, phone.token)).toMatchObject({ http: 200, status: 1 })
+    expect(await call('api/my/basic', {}, phone.token)).toMatchObject({ http: 401 })
+    expect(await call('api/member/logout', {}, phone.token)).toMatchObject({ http: 401 })
+    expect(bound()).toBe('')
+    expect(await call('api/my/basic', {}, tablet.token)).toMatchObject({ http: 200, status: 1 })
+  })
+})
+
 describe('account deletion', () => {
   it('is pending at once: the sessions end, and a sign-in within the days offers to withdraw it', async () => {
     const { token, member: { id } } = await wechatSignIn('deletion-1')

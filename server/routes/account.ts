@@ -1,9 +1,10 @@
-// The member's own settings (api/member/setting) and block list (app/memberBlackList/lists and
-// remove: only the member's own list).
+// The member's own settings (api/member/setting), block list (app/memberBlackList/lists and
+// remove: only the member's own list) and the sign-out of this device (api/member/logout).
 import type { RouteModule } from '../env.ts'
-import { memberOf } from '../http/auth.ts'
+import { bearerToken, memberOf } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
-import { bodySchema, idSchema, pageBody, toId } from '../http/schema.ts'
+import { bodySchema, idSchema, noBody, pageBody, toId } from '../http/schema.ts'
+import { signOutDevice } from '../members/accounts.ts'
 import { blockListPage, removeBlock } from '../members/blockList.ts'
 import { objectAddress } from '../oss/addresses.ts'
 import { saveSettings, SETTING_VALUES, type MemberSettings } from '../members/settings.ts'
@@ -22,6 +23,11 @@ function readSettings(body: Record<string, string>): MemberSettings {
 }
 
 const routes: RouteModule = (app, env) => {
+  app.post('/api/member/logout', { schema: { body: noBody } }, async (request) => {
+    signOutDevice(env.db, memberOf(request), bearerToken(request.headers.authorization) ?? '')
+    return ok(null)
+  })
+
   app.post('/api/member/setting', { schema: { body: settingBody } }, async (request) => {
     saveSettings(env.db, memberOf(request), readSettings(request.body as Record<string, string>))
     return ok(null)

@@ -70,3 +70,8 @@ export function finishIdentityKit(): void {
   session = null
   ended?.callback({ token: ended.token, verifyDone: ended.done })
 }
+
+/** Forgets the session without a callback: the member it was for has gone. */
+export function dropIdentityKit(): void {
+  session = null
+}

@@ -1,6 +1,7 @@
 // The runtime that the app calls: pages and tab bar, storage, HTTP, prompts and device services.
 // App code reaches the browser only through this object, so tests can swap the parts beneath.
 import {
+  dropTabPages,
   exitApp,
   getCurrentPages,
   navigateBack,
@@ -27,6 +28,7 @@ import { loadChatKit } from './chatKit'
 import {
   checkIdentity,
   chooseImage,
+  dropIdentityKit,
   chooseMedia,
   finishIdentityKit,
   getLocation,
@@ -52,6 +54,7 @@ export const runtime = {
   reLaunch,
   switchTab,
   navigateBack,
+  dropTabPages,
   getCurrentPages,
   setTabBarBadge,
   removeTabBarBadge,
@@ -109,7 +112,7 @@ export const runtime = {
 
   requireNativePlugin,
   startEid,
-  identityKit: { isOpen: identityKitOpen, checkIdentity, finish: finishIdentityKit },
+  identityKit: { isOpen: identityKitOpen, checkIdentity, finish: finishIdentityKit, drop: dropIdentityKit },
   loadChatKit,
   exposeForJourneys,
 }

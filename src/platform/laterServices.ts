@@ -48,3 +48,8 @@ export function identityKitOpen(): boolean {
 export function finishIdentityKit(): void {
   loaded?.finishIdentityKit()
 }
+
+/** Forgets the kit's session without its callback (the session of the member it was for ended). */
+export function dropIdentityKit(): void {
+  loaded?.dropIdentityKit()
+}

@@ -6,11 +6,11 @@ import type { RequestReply } from '@/platform'
 import type { ApiReply } from '@/apis/types'
 import { NETWORK_TIMEOUT } from '@/config/pages'
 import { LOGIN_PAGE } from '@/config/routes'
-import { useUserStore } from '@/store/account/userInfo'
 import { deviceId } from './deviceId'
 import { envManager } from './envManager'
 import { maskSecrets } from './logMask'
 import { isRecord } from './record'
+import { sessionToken, type EndedSession } from './session'
 
 export interface RequestParams {
   /** Path below the environment's base address, such as "api/member/index". */
@@ -22,6 +22,10 @@ export interface RequestParams {
   loadType?: number | boolean
   /** Extra headers; an `Authorization` here is used only while the store has no token. */
   headerOut?: Record<string, string>
+  /** A session that has just ended: its token and server in place of the current ones. */
+  ended?: EndedSession
+  /** No toast and no sign-in page on any answer: the caller goes on whatever it is. */
+  quiet?: boolean
 }
 
 export const NETWORK_ERROR_TEXT = '网络出现了问题，请稍后重试。'
@@ -44,13 +48,13 @@ function requestEnded(counted: boolean): void {
   if (counted) inFlight = Math.max(0, inFlight - 1)
 }
 
-function requestHeader(headerOut: Record<string, string> | undefined): Record<string, string> {
+function requestHeader(params: RequestParams): Record<string, string> {
   const header: Record<string, string> = {
-    ...headerOut,
+    ...params.headerOut,
     device: runtime.getSystemInfoSync().osName === 'ios' ? 'ios' : 'android',
     device_id: deviceId(),
   }
-  const token = useUserStore().token
+  const token = params.ended ? params.ended.token : sessionToken()
   if (token) header.Authorization = 'Bearer ' + token
   return header
 }
@@ -81,13 +85,14 @@ function failureText(body: unknown): string {
   return typeof message === 'string' && message && message !== 'Error' ? message : NETWORK_ERROR_TEXT
 }
 
-function settle<T>(reply: RequestReply): ApiReply<T> {
+function settle<T>(reply: RequestReply, quiet: boolean): ApiReply<T> {
   const body = reply.data
+  if (isRecord(body) && body.status === 1 && reply.statusCode !== 401) return body as unknown as ApiReply<T>
+  if (quiet) throw body
   if (reply.statusCode === 401) {
     runtime.redirectTo({ url: LOGIN_PAGE }).catch((err: unknown) => log.warn('打开登录页失败：', err))
     throw body
   }
-  if (isRecord(body) && body.status === 1) return body as unknown as ApiReply<T>
   runtime.showToast({ title: failureText(body), icon: 'none' })
   throw body
 }
@@ -110,8 +115,8 @@ export function noticeFailure(failure: unknown): void {
 export async function $request<T = unknown>(params: RequestParams): Promise<ApiReply<T>> {
   const counted = !!params.loadType
   requestStarted(counted)
-  const header = requestHeader(params.headerOut)
-  const url = envManager.getInstance().getBaseUrl() + params.url
+  const header = requestHeader(params)
+  const url = (params.ended?.base ?? envManager.getInstance().getBaseUrl()) + params.url
   const started = Date.now()
   let reply: RequestReply
   try {
@@ -132,5 +137,5 @@ export async function $request<T = unknown>(params: RequestParams): Promise<ApiR
   log.info('响应数据：', masked(reply.data))
   log.info('响应时间：', `${Date.now() - started}ms`)
   requestEnded(counted)
-  return settle<T>(reply)
+  return settle<T>(reply, !!params.quiet)
 }

@@ -3,10 +3,10 @@ import type { MockInstance } from 'vitest'
 import { runtime } from '@/platform'
 import { appConfig } from '@/config/appConfig'
 import { LOGIN_PAGE } from '@/config/routes'
-import { logoutChat } from '@/store/account/chatSession'
 import { useUserStore } from '@/store/account/userInfo'
 import { freshStorage } from '@/testing/fakeServer'
 import { ENV_CACHE_KEY, ENV_VERSION_CACHE_KEY, envManager } from './envManager'
+import { switchEnvironment } from './session'
 
 vi.mock('@/store/account/chatSession')
 
@@ -59,22 +59,22 @@ describe('envManager', () => {
     expect([manager.getBaseUrl(), manager.getImKey()]).toEqual([base, imKey])
   })
 
-  describe('setEnv', () => {
-    it('starts a fresh session in the chosen environment at the sign-in page', () => {
+  describe('the switch', () => {
+    it('ends the session, then starts in the chosen environment at the sign-in page', async () => {
       const reLaunch = vi.spyOn(runtime, 'reLaunch').mockResolvedValue()
       useUserStore().setToken('token-1')
       runtime.setStorageSync(ENV_VERSION_CACHE_KEY, 'test')
       runtime.setStorageSync('memberCache', { nick_name: '小青' })
 
-      manager.setEnv('test')
+      switchEnvironment('test')
 
       expect(manager.getEnv()).toBe('test')
       expect(manager.getBaseUrl()).toBe(appConfig.basehostTest)
       expect(useUserStore().token).toBe('')
       for (const key of ['token', ENV_VERSION_CACHE_KEY, 'memberCache']) expect(runtime.getStorageSync(key)).toBe('')
       expect(runtime.getStorageSync(ENV_CACHE_KEY)).toBe('test')
-      expect(logoutChat).toHaveBeenCalledTimes(1)
       expect(reLaunch).toHaveBeenCalledWith({ url: LOGIN_PAGE })
+      await vi.dynamicImportSettled()
     })
   })
 

@@ -3,8 +3,6 @@
 import { runtime } from '@/platform'
 import { appConfig } from '@/config/appConfig'
 import { LOGIN_PAGE } from '@/config/routes'
-import { useUserStore } from '@/store/account/userInfo'
-import { logoutChat } from '@/store/account/chatSession'
 
 export type EnvName = 'release' | 'test'
 
@@ -58,13 +56,13 @@ export class envManager {
     this.env = runtime.getStorageSync(ENV_CACHE_KEY) === 'test' ? 'test' : 'release'
   }
 
-  /** Switches the environment: a fresh session at the sign-in page. */
+  /**
+   * Switches the environment and starts again at the sign-in page. The session's owner calls it
+   * once the session has ended and the storage is wiped (`switchEnvironment` of utils/session).
+   */
   setEnv(env: EnvName): void {
     this.env = env
-    useUserStore().setToken('')
-    runtime.clearStorageSync()
     runtime.setStorageSync(ENV_CACHE_KEY, env)
-    logoutChat()
     void runtime.reLaunch({ url: LOGIN_PAGE })
   }
 

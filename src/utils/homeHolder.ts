@@ -22,6 +22,11 @@ export class homeHolder {
     this.home = page
   }
 
+  /** Forgets the home page (the session it was built for ended). */
+  clear(): void {
+    this.home = undefined
+  }
+
   /** The home page last set, or an empty object before any was set. */
   getHome(): Partial<HomeFeed> {
     return this.home ?? {}

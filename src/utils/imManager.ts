@@ -17,6 +17,7 @@ import { infoApi } from '@/apis/infoApi'
 import type { ChatMember, MemberId } from '@/apis/types'
 import { envManager } from './envManager'
 import { isRecord } from './record'
+import { onSessionEnd } from './session'
 
 /** A page that wants live chat updates has one or both callbacks. */
 export interface ImObserver {
@@ -62,6 +63,7 @@ export class imManager {
     if (imManager.instance) return imManager.instance
     imManager.instance = this
     runtime.exposeForJourneys('imManager', this)
+    onSessionEnd(() => this.forgetSession())
   }
 
   static getInstance(): imManager {
@@ -154,6 +156,16 @@ export class imManager {
       log.info('退出聊天登录：', err)
     }
     chat.destroy()
+  }
+
+  /**
+   * Forgets everything of the member whose session ended: the observers, the member map (emptied
+   * in place, as pages hold it) and the client with its conversations.
+   */
+  forgetSession(): void {
+    this.observers = []
+    for (const key of Object.keys(this.userID2UserInfoMap)) delete this.userID2UserInfoMap[key]
+    void this.logout()
   }
 
   onMessage(): void {

@@ -8,6 +8,7 @@
 // before the tab has shown.
 import { homeApi } from '@/apis/homeApi'
 import { uesrApi } from '@/apis/uesrApi'
+import { onSessionEnd } from '@/utils/session'
 
 export interface HomeCalls {
   enum?: ReturnType<typeof uesrApi.enum>
@@ -15,6 +16,11 @@ export interface HomeCalls {
 }
 
 let sent: HomeCalls = {}
+
+// Calls sent for a member whose session has ended are not the next member's.
+onSessionEnd(() => {
+  sent = {}
+})
 
 /**
  * Sends the first show's batch call now, beside the dictionary call the app object has sent. A

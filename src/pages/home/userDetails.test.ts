@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { callHook } from '@/platform/router/lifecycle'
 import type { MemberRecord } from '@/apis/types'
@@ -108,8 +108,7 @@ describe('the member page', () => {
     useUserStore().setPrivateMsgCount(2)
     const wrapper = await open({ id: '8' })
     await button(wrapper, '发消息').trigger('click')
-    await settle()
-    expect(pushed(device.navigateTo)).toContain('/pages/info/message?conversationID=C2C8')
+    await vi.waitFor(() => expect(pushed(device.navigateTo)).toContain('/pages/info/message?conversationID=C2C8'))
   })
 })
 

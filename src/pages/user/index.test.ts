@@ -5,7 +5,7 @@ import { runtime } from '@/platform'
 import { callHook } from '@/platform/router/lifecycle'
 import type { BasicInfo } from '@/apis/types'
 import { useUserStore } from '@/store/account/userInfo'
-import { endSession } from '@/utils/endSession'
+import { endSession } from '@/utils/session'
 import { jPushManager } from '@/utils/jPushManager'
 import { settle, useOnboardingTest } from '@/package/pages/user/InformationEntry/testSupport'
 import UserIndex from './index.vue'
@@ -53,7 +53,7 @@ describe('the banner of a refused item', () => {
     serve({ basic_info_status: 'rejected' })
     const page = await show()
     expect(page.text()).toContain('阿柠')
-    endSession()
+    endSession('signOut')
     callHook(page.vm, 'onShow')
     await settle()
     expect(page.find('.me__banner').exists()).toBe(false)

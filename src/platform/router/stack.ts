@@ -206,6 +206,21 @@ export function reLaunch(options: { url: string }): Promise<void> {
   return Promise.resolve()
 }
 
+/**
+ * Drops every kept tab page, so each is built again when next shown (as after a relaunch). A tab
+ * page at the root of the stack gives way to a new one of the same tab under the pages above it.
+ */
+export function dropTabPages(): void {
+  for (const rec of Object.values(state.tabs)) {
+    hide(rec)
+    unload(rec)
+  }
+  state.tabs = {}
+  state.stack = state.stack.map((rec) => (rec.isTab ? tabRecord(rec.route) : rec))
+  show(topPage())
+  changed()
+}
+
 export function navigateBack(options: { delta?: number } = {}): Promise<void> {
   const delta = Math.max(1, Math.floor(options.delta ?? 1))
   if (state.stack.length <= 1) return Promise.resolve()

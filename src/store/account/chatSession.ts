@@ -1,17 +1,16 @@
-// The session store's line to the chat service: the chat log-in when a member is set, and the
-// chat log-out when the session ends (sign-out, account deletion, environment switch).
-import { imManager } from '@/utils/imManager'
+// The session's line to the chat service. The chat manager and the chat client are a chunk of
+// their own, which a visitor never loads: the log-in loads it (and the manager forgets its
+// member with the session, utils/session).
+import { log } from '@/platform'
+import { chatManager } from '@/utils/managers'
 
 /**
- * Starts logging the member in to the chat service; the caller does not wait for it. The store
- * calls this while it is still being made from storage, and the log-in asks the API server with
- * the store's token, so it starts once the store's current step is done.
+ * Starts logging the member in to the chat service; the caller does not wait for it. The chunk
+ * starts loading at once, and the log-in (which asks the API server with the session's token)
+ * runs as soon as it is in.
  */
 export function startChatLogin(SDKAppID: number, userID: string): void {
-  void Promise.resolve().then(() => imManager.getInstance().init({ SDKAppID, userID }))
-}
-
-/** Ends the chat session of the member who is logged in, so the next one on the device gets none of it. */
-export function logoutChat(): void {
-  void imManager.getInstance().logout()
+  chatManager()
+    .then((manager) => manager.init({ SDKAppID, userID }))
+    .catch((err: unknown) => log.error('聊天模块加载失败：', err))
 }

@@ -1,30 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia } from 'pinia'
 import { runtime } from '@/platform'
 import type { KeyValueStore } from '@/platform/storage'
-import { appConfig } from '@/config/appConfig'
-import { envManager } from '@/utils/envManager'
-import { captureLog, freshStorage } from '@/testing/fakeServer'
-import { startChatLogin } from './chatSession'
+import { freshStorage } from '@/testing/fakeServer'
 import { userStore } from './userInfo'
-
-vi.mock('./chatSession')
 
 /** A store created as at app start, from whatever the storage holds now. */
 const startApp = () => userStore(createPinia())
 
 let backend: KeyValueStore
-let log: ReturnType<typeof captureLog>
 
 beforeEach(() => {
-  vi.clearAllMocks()
   backend = freshStorage()
-  log = captureLog()
-})
-
-afterEach(() => {
-  log.stop()
-  envManager.getInstance().env = 'release'
 })
 
 /** Overwrites the stored text of a key with raw text, as a damaged storage would hold it. */
@@ -45,12 +32,11 @@ const defaults = {
 }
 
 describe('userStore creation', () => {
-  it('starts with the defaults on a new device, without a chat login', () => {
+  it('starts with the defaults on a new device', () => {
     expect(startApp().$state).toEqual(defaults)
-    expect(startChatLogin).not.toHaveBeenCalled()
   })
 
-  it('restores a signed-in session and starts the chat login with the id as text', () => {
+  it('restores a signed-in session', () => {
     const session = {
       token: 'token-1',
       userInfo: { id: 42, nick_name: '小青', status: 'yes', log_off_status: '', mobile_phone: '13800000000' },
@@ -59,11 +45,7 @@ describe('userStore creation', () => {
       privateMsgCount: 3,
     }
     for (const [key, value] of Object.entries(session)) runtime.setStorageSync(key, value)
-    envManager.getInstance().env = 'test'
-
     expect(startApp().$state).toEqual(session)
-    expect(startChatLogin).toHaveBeenCalledExactlyOnceWith(appConfig.imKeyTest, '42')
-    expect(log.lines).toEqual([['初始化IM', 42]])
   })
 
   it.each([
@@ -100,18 +82,5 @@ describe('userStore mutations', () => {
     expect(store[field]).toEqual(value)
     expect(runtime.getStorageSync(field)).toEqual(value)
     expect(startApp()[field]).toEqual(value)
-  })
-
-  it('setUserInfo starts the chat login for a member with an id', () => {
-    startApp().setUserInfo({ id: 7, nick_name: '阿柠' })
-    expect(startChatLogin).toHaveBeenCalledExactlyOnceWith(appConfig.imKey, '7')
-  })
-
-  it('setUserInfo stores a member without an id but starts no chat login', () => {
-    const store = startApp()
-    store.setUserInfo({ nick_name: '无名' })
-    expect(startChatLogin).not.toHaveBeenCalled()
-    expect(runtime.getStorageSync('userInfo')).toEqual({ nick_name: '无名' })
-    expect(log.lines).toEqual([['初始化IM', undefined]])
   })
 })

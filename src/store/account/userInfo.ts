@@ -1,13 +1,11 @@
 // The session of the signed-in member. Every field is mirrored in local storage under its own
-// name, so that a restart finds the session as it was; setting the member starts the chat login.
+// name, so that a restart finds the session as it was. Only the session's owner (utils/session)
+// begins and ends a session; pages read the fields and commit the records they load.
 import { defineStore } from 'pinia'
-import { log, runtime } from '@/platform'
+import { runtime } from '@/platform'
 import type { BasicInfo, EnumDict, UserInfo } from '@/apis/types'
-import { envManager } from '@/utils/envManager'
-import { isEmptyId } from '@/utils/memberId'
 import { isRecord } from '@/utils/record'
 import { pinia } from '../index'
-import { startChatLogin } from './chatSession'
 
 export interface UserState {
   token: string
@@ -46,28 +44,18 @@ function storedBasicInfo(): BasicInfo {
   return stored ? (stored as BasicInfo) : { profile: {}, member: {} }
 }
 
-/** Logs the member in to the chat service with the current environment's application id. */
-function startChatFor(member: UserInfo): void {
-  const id = member.id
-  log.info('初始化IM', id)
-  if (isEmptyId(id)) return
-  startChatLogin(envManager.getInstance().getImKey(), String(id))
-}
-
 function restoredSession(): UserState {
-  const state: UserState = {
+  return {
     token: storedText('token'),
     userInfo: (storedRecord('userInfo') ?? {}) as UserInfo,
     basicInfo: storedBasicInfo(),
     Enum: (storedRecord('Enum') ?? {}) as EnumDict,
     privateMsgCount: storedCount('privateMsgCount'),
   }
-  if (!isEmptyId(state.userInfo.id)) startChatFor(state.userInfo)
-  return state
 }
 
 export const userStore = defineStore('user', {
-  // The store is created once, from storage; a stored member is logged in to chat right away.
+  // The store is created once, from storage.
   state: restoredSession,
   actions: {
     setToken(token: string) {
@@ -76,7 +64,6 @@ export const userStore = defineStore('user', {
     },
     setUserInfo(member: UserInfo) {
       this.userInfo = member
-      startChatFor(member)
       runtime.setStorageSync('userInfo', member)
     },
     setBasicInfo(basicInfo: BasicInfo) {
@@ -91,7 +78,7 @@ export const userStore = defineStore('user', {
       this.privateMsgCount = count
       runtime.setStorageSync('privateMsgCount', count)
     },
-    /** Forgets the member of the session that ended (the dictionary stays: it is nobody's). */
+    /** Forgets the member of the session that ended, in memory (the dictionary stays: it is nobody's). */
     clearSession() {
       this.token = ''
       this.userInfo = {} as UserInfo

@@ -70,6 +70,7 @@ describe('the notification reminder', () => {
     vm.showThis()
     await settle()
     tap('立即开启')
+    await vi.dynamicImportSettled()
     expect(settings).toHaveBeenCalled()
     expect(runtime.getStorageSync('lastNotfiPopupTime')).toBe('')
     vm.showThis()

@@ -8,9 +8,9 @@ import { log, runtime } from '@/platform'
 import { uesrApi } from '@/apis'
 import type { ApiReply, LoginResult, UserInfo } from '@/apis/types'
 import { BANNED_PAGE } from '@/config/routes'
-import { useUserStore } from '@/store/account/userInfo'
 import { pageMixin } from '@/utils/pageMixin'
 import { isRecord } from '@/utils/record'
+import { beginSession } from '@/utils/session'
 import { signInOnce } from './signInGuard'
 
 export interface LoginOutcomeOptions {
@@ -149,11 +149,9 @@ export function loginOutcome(options: LoginOutcomeOptions) {
           }
         })
       },
-      /** Stores the session (token first: the chat login asks the server with it), then moves on. */
+      /** Begins the member's session (the one before ends first), then moves on. */
       async loginSuccess(token: string, member: UserInfo): Promise<void> {
-        const store = useUserStore()
-        store.setToken(token)
-        store.setUserInfo(member)
+        beginSession(token, member)
         const record = await this.getBasicInfoData()
         // A banned record has opened the banned page already.
         if (!record) return
