@@ -7,6 +7,7 @@ import { appConfig } from '@/config/appConfig'
 import { DEFAULT_TITLE, ENTRY_PAGE, APP_NAME, pages, tabBar } from '@/config/pages'
 import { LOGIN_PAGE } from '@/config/routes'
 import { startHomeCalls, takeHomeCalls } from '@/pages/home/launchCalls'
+import { pendingPhotoDeletes } from '@/components/lifePhotoUploader/pendingDeletes'
 import { startChatLogin } from '@/store/account/chatSession'
 import { useUserStore } from '@/store/account/userInfo'
 import { envelope, fakeServer, freshStorage, reply } from '@/testing/fakeServer'
@@ -72,6 +73,7 @@ async function signedInA() {
   chat.userID2UserInfoMap['9'] = { nick_name: 'A的伙伴', user_avatar: 'a.png' }
   chat.addObserver({ onMessage: () => {} })
   new homeHolder().setHome({ dislike: () => {} })
+  pendingPhotoDeletes.add(41, 501)
   startHomeCalls(Promise.resolve(envelope({})) as never)
   runtime.startEid({ data: { token: 'eid-A' }, verifyDoneCallback: () => {} })
   await vi.waitFor(() => expect(runtime.identityKit.isOpen()).toBe(true))
@@ -128,6 +130,7 @@ describe('the end of a session leaves nothing of the member', () => {
     expect(chat.chat).toBeUndefined()
     expect(new homeHolder().getHome()).toEqual({})
     expect(takeHomeCalls()).toEqual({})
+    expect(pendingPhotoDeletes.of(41)).toEqual([])
     expect(runtime.identityKit.isOpen()).toBe(false)
     // Storage: the member's keys and the member's entry of the conversation cache.
     for (const key of MEMBER_KEYS) expect(runtime.getStorageSync(key)).toBe('')

@@ -3,6 +3,7 @@
 // wizard opened again, the profile hub's editor after its preview) neither shows them nor
 // forgets to delete them.
 import type { MemberId } from '@/apis/types'
+import { onSessionEnd } from '@/utils/session'
 
 const pending = new Map<string, MemberId[]>()
 
@@ -27,3 +28,5 @@ export const pendingPhotoDeletes = {
 export function forgetPendingPhotoDeletes(): void {
   pending.clear()
 }
+
+onSessionEnd(forgetPendingPhotoDeletes)
