@@ -1,10 +1,10 @@
 // What a newcomer sees first, through the real server: backgrounds that fill the screen, the
 // member page's back arrow readable in every state of its bar, and toasts that let taps through.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { act, seedCompleteMember } from './fixtures/discovery'
 import { signInAs } from './fixtures/feed'
 import { expectToast } from './fixtures/onboarding'
-import { SIGN_IN_PAGE } from './login-support'
+import { CONSENT, SIGN_IN_PAGE, freshPhone } from './login-support'
 
 /**
  * The bottom edge of the page's own background (its first element as wide as the page that
@@ -115,4 +115,28 @@ test('a toast lets a tap through to the control below it', async ({ page }) => {
     { x: box.x + box.width / 2, y: box.y + box.height / 2 },
   )
   expect(hit).toBe(true)
+})
+
+/** Fails unless the control is at least 24 × 24 CSS px. */
+async function expectTapTarget(target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  expect(Math.min(box.width, box.height), await target.evaluate((element) => element.outerHTML.slice(0, 80))).toBeGreaterThanOrEqual(24)
+}
+
+test('the small controls of sign-in are tap targets of at least 24 × 24 px', async ({ page }) => {
+  await page.goto(SIGN_IN_PAGE)
+  const reminder = page.getByRole('dialog', { name: '温馨提示' })
+  await reminder.getByRole('button', { name: '我知道了' }).click()
+  await expect(reminder).toBeHidden()
+  const consent = page.getByRole('checkbox', { name: CONSENT })
+  await expectTapTarget(consent)
+  await expectTapTarget(page.getByRole('button', { name: '《用户服务协议》' }))
+  await expectTapTarget(page.getByRole('button', { name: '《隐私保护政策》' }))
+
+  await consent.click()
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  await page.getByRole('textbox', { name: '手机号' }).fill(freshPhone())
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByRole('heading', { name: '请输入验证码' })).toBeVisible()
+  await expectTapTarget(page.getByRole('button', { name: /重新发送/ }))
 })
