@@ -4,7 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { act, seedCompleteMember } from './fixtures/discovery'
 import { signInAs } from './fixtures/feed'
 import { expectToast } from './fixtures/onboarding'
-import { CONSENT, SIGN_IN_PAGE, freshPhone } from './login-support'
+import { CONSENT, SIGN_IN_PAGE, freshPhone, openSignIn } from './login-support'
 
 /**
  * The bottom edge of the page's own background (its first element as wide as the page that
@@ -16,7 +16,7 @@ async function backgroundGap(page: Page, route: string): Promise<number> {
   return main.evaluate((element) => {
     const scroller = element.querySelector('.qnd-page__scroll')!
     const area = scroller.getBoundingClientRect()
-    const painted = [...scroller.querySelectorAll<HTMLElement>('*')].find((candidate) => {
+    const painted = Array.from(scroller.querySelectorAll<HTMLElement>('*')).find((candidate) => {
       const style = getComputedStyle(candidate)
       const paints = style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none'
       return paints && candidate.getBoundingClientRect().width >= area.width - 1
@@ -101,10 +101,7 @@ test("the member page's back arrow reaches 3:1 over the photo and on the scrolle
 })
 
 test('a toast lets a tap through to the control below it', async ({ page }) => {
-  await page.goto(SIGN_IN_PAGE)
-  const reminder = page.getByRole('dialog', { name: '温馨提示' })
-  await reminder.getByRole('button', { name: '我知道了' }).click()
-  await expect(reminder).toBeHidden()
+  await openSignIn(page)
   await page.getByRole('button', { name: '手机号登录' }).click()
   await expectToast(page, '请先阅读用户协议和隐私政策')
   // A tap in the middle of the toast reaches the page: the element there is the page's own.
@@ -124,10 +121,7 @@ async function expectTapTarget(target: Locator): Promise<void> {
 }
 
 test('the small controls of sign-in are tap targets of at least 24 × 24 px', async ({ page }) => {
-  await page.goto(SIGN_IN_PAGE)
-  const reminder = page.getByRole('dialog', { name: '温馨提示' })
-  await reminder.getByRole('button', { name: '我知道了' }).click()
-  await expect(reminder).toBeHidden()
+  await openSignIn(page)
   const consent = page.getByRole('checkbox', { name: CONSENT })
   await expectTapTarget(consent)
   await expectTapTarget(page.getByRole('button', { name: '《用户服务协议》' }))
