@@ -3,6 +3,18 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { buildIfStale } from './scripts/buildIfStale.ts'
+import { findChromium } from './scripts/findChromium.ts'
+
+// `npx playwright test` works as `npm run test:e2e` does: the system Chromium, and the app built
+// when its build is stale (once, in the main process: the workers load this file again).
+const chromium = findChromium()
+if (!chromium) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH (the journeys use the system Chromium).')
+process.env.CHROMIUM_PATH = chromium
+if (!process.env.E2E_BUILT) {
+  buildIfStale()
+  process.env.E2E_BUILT = '1'
+}
 
 // A free port of this machine unless E2E_PORT names one; kept in the environment so that the
 // workers, which load this file again, reach the same server.
@@ -35,7 +47,7 @@ export default defineConfig({
     permissions: ['notifications'],
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH,
+      executablePath: chromium,
       args: [
         '--disable-gpu',
         '--disable-quic',

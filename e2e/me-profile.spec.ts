@@ -31,14 +31,14 @@ test('the profile hub: edit the nick name through the wizard and see it in the h
   await expect(page).toHaveURL(/userInfo\/index$/)
   await expect(page.getByRole('button', { name: /青柠新名/ })).toBeVisible()
 
-  // The preview: the own profile as others see it, without the footer, and no visit recorded.
+  // The preview: the own profile as others see it, without the footer, and no visit sent.
+  const visits: string[] = []
+  page.on('request', (sent) => sent.url().endsWith('/api/member/visit') && visits.push(sent.postData() ?? ''))
   const memberDetail = page.waitForResponse((response) => response.url().endsWith('/api/member/memberDetail'))
   await page.getByRole('tab', { name: '预览' }).click()
   expect((await (await memberDetail).json()).data.id).toBe(member.id)
   await expect(page.getByText('青柠新名').first()).toBeVisible()
   await expect(page.getByRole('button', { name: '喜欢' })).toHaveCount(0)
   await expectAccessible(page, 'the preview of the own profile')
-  const { member: own } = await callApi(request, member, 'api/my/basic')
-  expect(own.recent_visitors_count ?? 0).toBe(0)
-  expect((await callApi(request, member, 'api/msg/myVisit', { page: 1, pageSize: 10 })).total).toBe(0)
+  expect(visits).toEqual([])
 })

@@ -20,11 +20,16 @@ export function buildIfStale(): void {
   const built = path.join(root, 'dist', 'index.html')
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0
   const sourcesAt = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))))
-  if (builtAt >= sourcesAt) return
+  if (builtAt >= sourcesAt) {
+    console.log('The build in dist/ is up to date.')
+    return
+  }
   console.log('Building the app into dist/ …')
+  const started = Date.now()
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   if (result.status !== 0) {
     console.error('The build failed.')
     process.exit(result.status ?? 1)
   }
+  console.log(`Build done in ${((Date.now() - started) / 1000).toFixed(1)} s.`)
 }

@@ -20,6 +20,6 @@ buildIfStale()
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_BUILT: '1' },
 })
 process.exit(result.status ?? 1)

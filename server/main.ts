@@ -5,10 +5,13 @@ import { pathToFileURL } from 'node:url'
 import { buildServer } from './app.ts'
 import { loadConfig } from './config.ts'
 
-/** The address to open in a browser for a listening host and port. */
+/**
+ * The address to open in a browser for a listening host and port: on every interface, this
+ * machine's name for itself; otherwise the very address listened on.
+ */
 export function openAddress(host: string, port: number): string {
-  const local = host === '0.0.0.0' || host === '::' || host === '127.0.0.1' || host === '::1' || host === 'localhost'
-  const name = local ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  const everywhere = host === '0.0.0.0' || host === '::' || host === ''
+  const name = everywhere ? 'localhost' : host.includes(':') ? `[${host}]` : host
   return `http://${name}:${port}/`
 }
 

@@ -46,6 +46,18 @@ describe('what the runtime shows for screen readers', () => {
   })
 })
 
+describe('taps on a toast', () => {
+  it.each([
+    ['a toast without a mask lets them through to the page', () => showToast({ title: '验证码发送成功', icon: 'none' }), true],
+    ['a toast with a mask keeps them', () => showToast({ title: '请稍候', icon: 'none', mask: true }), false],
+    ['the loading indicator with its mask keeps them', () => showLoading({ title: '加载中' }), false],
+  ])('%s', async (_case, open, passesTaps) => {
+    open()
+    await flushPromises()
+    expect(shown('.van-toast').at(-1)!.classList.contains('qnd-toast--pass-through')).toBe(passesTaps)
+  })
+})
+
 /** The runtime's toasts in a fresh module, as at start, before the kit's transient controls have loaded. */
 async function freshUi() {
   vi.resetModules()

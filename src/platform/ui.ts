@@ -37,6 +37,8 @@ function openToast(kind: 'toast' | 'loading', type: ToastType, message: string, 
           message,
           duration: 0,
           forbidClick: mask,
+          // Without a mask the toast only tells: a tap on it reaches what lies below (Shell.vue).
+          className: mask ? undefined : 'qnd-toast--pass-through',
           wordBreak: 'break-word',
           role: 'status',
           'aria-live': 'polite',
