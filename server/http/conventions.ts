@@ -1,11 +1,12 @@
 // The conventions of every API route, installed once on each environment's API context:
 // POST with a JSON body (an empty body counts as {}), a body schema on every route, a body that
 // fails its schema answered with HTTP 200 and status 0 and a Chinese message, the bearer-token
-// check, and every thrown error answered in the envelope without a stack trace.
+// check with the refusal of a banned member's writes, and every thrown error answered in the envelope without a stack trace.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify'
 import type { Env } from '../env.ts'
 import { moduleLogger } from '../log.ts'
 import { authHook, isPublicPath } from './auth.ts'
+import { bannedCheck } from './banned.ts'
 import { ApiFailure, fail, MESSAGES } from './reply.ts'
 import { validationMessage } from './schema.ts'
 
@@ -63,16 +64,17 @@ export function installConventions(api: FastifyInstance, env: Env): void {
     request.body = {}
     done()
   }
-  const signedIn = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
-    request.body = {}
-    authenticate(request, reply, done)
-  }
+  const signedIn = (check: ReturnType<typeof bannedCheck>) =>
+    function signedInRequest(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+      request.body = {}
+      authenticate(request, reply, () => check(request, reply, done))
+    }
 
   api.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
     if (methods.some((m) => m !== 'POST')) throw new Error(`API route ${route.url} must be POST only`)
     if (!route.schema?.body) throw new Error(`API route ${route.url} has no body schema`)
-    const own = isPublicPath(pathAfter(env.prefix, route.url)) ? signedOut : signedIn
+    const own = isPublicPath(pathAfter(env.prefix, route.url)) ? signedOut : signedIn(bannedCheck(route.config?.banned))
     route.onRequest = [...hooksOf(route.onRequest), own]
   })
 

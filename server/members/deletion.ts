@@ -23,11 +23,17 @@ export interface FileRoots {
   media: string
 }
 
-/** Marks the deletion pending from now and ends every session of the member. */
-export function requestDeletion(db: Db, memberId: number, now: number = Date.now()): void {
-  writeTransaction(db, () => {
+/**
+ * Marks the deletion pending from now and ends every session and chat signature of the member:
+ * the one way a deletion is asked for, by the member (api/member/logOff) or by the admin tool.
+ * False when there is no such member.
+ */
+export function requestDeletion(db: Db, memberId: number, now: number = Date.now()): boolean {
+  return writeTransaction(db, () => {
+    if (db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId) === undefined) return false
     setPendingDeletion(db, memberId, true, now)
     revokeMemberSessions(db, memberId)
+    return true
   })
 }
 

@@ -1,6 +1,7 @@
 // The member's own settings (api/member/setting) and block list (app/memberBlackList/lists and
 // remove: only the member's own list).
 import type { RouteModule } from '../env.ts'
+import { READS } from '../http/banned.ts'
 import { memberOf } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, idSchema, pageBody, toId } from '../http/schema.ts'
@@ -27,7 +28,7 @@ const routes: RouteModule = (app, env) => {
     return ok(null)
   })
 
-  app.post('/app/memberBlackList/lists', { schema: { body: pageBody } }, async (request) => {
+  app.post('/app/memberBlackList/lists', { ...READS, schema: { body: pageBody } }, async (request) => {
     const { page, pageSize } = request.body as { page: number | string; pageSize: number | string }
     const list = blockListPage(env.db, memberOf(request), toId(page), Math.min(toId(pageSize), 1000))
     for (const { black_member: blocked } of list.data) blocked.user_avatar = objectAddress(request, env, blocked.user_avatar)

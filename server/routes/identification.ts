@@ -3,6 +3,7 @@
 // getEidResult), and the six document submissions. Names and identity numbers are checked and
 // turned into a keyed hash here; neither is stored in clear nor logged.
 import type { RouteModule } from '../env.ts'
+import { READS } from '../http/banned.ts'
 import { memberOf, signedInOfRequest } from '../http/auth.ts'
 import { ok, okText } from '../http/reply.ts'
 import { bodySchema, noBody } from '../http/schema.ts'
@@ -21,7 +22,7 @@ const filesList = { type: 'array', minItems: 1, maxItems: MAX_DOCUMENTS, items: 
 const routes: RouteModule = (app, env) => {
   const review = autoReviewOf(app, env)
 
-  app.post('/api/identification/my', { schema: { body: noBody } }, async (request, reply) =>
+  app.post('/api/identification/my', { ...READS, schema: { body: noBody } }, async (request, reply) =>
     okText(reply, keptIdentificationText(env.db, signedInOfRequest(request), storeHost(request, env), (key) => objectAddress(request, env, key))),
   )
 

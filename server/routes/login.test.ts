@@ -204,13 +204,13 @@ describe('WeChat and Apple stand-ins', () => {
 })
 
 describe('banned, disabled and cancelling accounts', () => {
-  it('banned: signed in with status "no"; the fresh token reads the own record and confirms', async () => {
+  it('banned: signed in with status "no"; the fresh token reads the own record, and writes are refused', async () => {
     const id = (await newcomer('wx', 'banned')).data.member.id
     banMember(db(), id)
     const { token, member } = (await newcomer('wx', 'banned')).data
     expect(member.status).toBe('no')
     expect((await call('api/my/basic', {}, token)).data.member.status).toBe('no')
-    expect((await call('api/member/confirmLogin', {}, token)).status).toBe(1)
+    expect(await call('api/member/confirmLogin', {}, token)).toMatchObject({ status: 0, message: '账号已被封禁' })
   })
 
   it('disabled: every way of signing in is refused with "账号已禁用", the old sessions end', async () => {
