@@ -7,6 +7,7 @@ import type { Env } from '../env.ts'
 import { moduleLogger } from '../log.ts'
 import { authHook, isPublicPath } from './auth.ts'
 import { bannedCheck } from './banned.ts'
+import { drainBody } from './refusals.ts'
 import { ApiFailure, fail, MESSAGES } from './reply.ts'
 import { validationMessage } from './schema.ts'
 
@@ -89,6 +90,7 @@ export function installConventions(api: FastifyInstance, env: Env): void {
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       log.info({ errorCode: error.code, url: request.routeOptions.url }, 'refused a malformed request')
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await drainBody(request.raw)
       return reply.code(200).send(fail(clientErrorMessage(error)))
     }
     log.error({ err: error, url: request.routeOptions.url, member: request.member }, 'route failed')
