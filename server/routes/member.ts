@@ -1,6 +1,6 @@
 // The signed-in member's account and own record: withdrawing or requesting a deletion, binding
-// a phone (SMS code, or the mini program's phone button) and the own record (api/my/basic) with
-// its visitor counters.
+// a phone (SMS code, or the mini program's phone button, whose one-time code the stand-in
+// providers' service issues) and the own record (api/my/basic) with its visitor counters.
 import { closeEndedSessions } from '../chat/access.ts'
 import { hubOf } from '../chat/hub.ts'
 import { tellPartners } from '../chat/leaving.ts'
@@ -17,7 +17,7 @@ import { keptRead } from '../db/keptReads.ts'
 import { basicRecord } from '../members/basic.ts'
 import { dayText, today } from '../members/dates.ts'
 import { requestDeletion } from '../members/deletion.ts'
-import { phoneOfCode } from '../members/providers.ts'
+import { redeemPhoneCode } from '../members/providers.ts'
 import { objectAddress, storeHost } from '../oss/addresses.ts'
 import { requireCode, useCode, type CodeTarget } from '../sms/codes.ts'
 import { requireMobile } from '../sms/phone.ts'
@@ -71,7 +71,7 @@ const routes: RouteModule = (app, env) => {
 
   app.post('/api/member/getPhone', { schema: { body: bodySchema({ code }, ['code']) } }, async (request) => {
     const { code: phoneCode } = request.body as { code: string }
-    const number = phoneOfCode(phoneCode)
+    const number = redeemPhoneCode(app.envs.release.db, env.secrets.loginCodeSecret, phoneCode)
     if (number === null) throw new ApiFailure(PHONE_CODE_FAILED)
     bindPhone(env.db, memberOf(request), requireMobile(number))
     return ok(null)
