@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../admin/commands.ts'
 import { issueSession } from '../http/auth.ts'
 import { fileRootsOf, purgeAccount } from '../members/deletion.ts'
-import { caller, HOST, PNG, type Call } from '../members/testing.ts'
+import { caller, uploadWithPolicy, type Call } from '../members/testing.ts'
 import { chatTestServer, type ChatTestServer, type TestChat } from '../chat/testing.ts'
 import { createMember, likeEachOther, type TestMember } from '../testing/fixtures.ts'
 
@@ -142,25 +142,8 @@ describe('a member whose deletion is pending', () => {
   })
 })
 
-/** Uploads a PNG under a policy fetched earlier; the object store's HTTP status. */
 async function uploadWith(policy: Record<string, string>, key: string): Promise<number> {
-  const fields = { name: key, key, policy: policy.policy, OSSAccessKeyId: policy.ossAccessKeyId, success_action_status: '200', signature: policy.signature }
-  const boundary = '----qn-standing-test'
-  const parts = Object.entries(fields).map(([name, value]) =>
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-  )
-  parts.push(
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="x.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  )
-  const res = await harness.server.app.inject({
-    method: 'POST',
-    url: new URL(policy.host).pathname,
-    headers: { host: HOST, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat(parts),
-  })
-  return res.statusCode
+  return (await uploadWithPolicy(harness.server, policy, key)).statusCode
 }
 
 describe('an upload policy issued before the member lost standing', () => {
