@@ -1,11 +1,12 @@
 // What a banned member's token may still do. While a member is banned (status "no") every write
-// is refused with status 0 and "账号已被封禁"; a route that only reads says so with
-// `config: { banned: 'read' }`, and a route the app sends on its way to the banned page, whose
-// refusal would show a toast there, says `banned: 'ignored'`: it answers status 1 and does nothing.
+// is refused with status 0 and "账号已被封禁". A route that only reads, or that a banned member
+// must still reach, says so with `config: { banned: 'allowed' }` (READS); a route the app sends
+// on its way to the banned page, whose refusal would show a toast there, says
+// `banned: 'ignored'`: it answers status 1 and does nothing.
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import { fail, MESSAGES, ok } from './reply.ts'
 
-export type BannedRule = 'read' | 'ignored'
+export type BannedRule = 'allowed' | 'ignored'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -15,7 +16,7 @@ declare module 'fastify' {
 }
 
 /** Route options of a route that only reads. */
-export const READS = { config: { banned: 'read' } } as const
+export const READS = { config: { banned: 'allowed' } } as const
 
 /**
  * The step after the session check of a signed-in route: lets the request through, or answers
@@ -23,7 +24,7 @@ export const READS = { config: { banned: 'read' } } as const
  */
 export function bannedCheck(rule: BannedRule | undefined): (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void {
   return function checkBan(request, reply, done) {
-    if (rule === 'read' || !request.signedIn?.banned) {
+    if (rule === 'allowed' || !request.signedIn?.banned) {
       done()
       return
     }
