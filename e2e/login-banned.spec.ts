@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test'
 import { freshPhone, openSignIn, signInWithPhone } from './login-support'
 import { admin, seedMember } from './fixtures/server'
 import { expectAccessible } from './fixtures/a11y'
+import { signInAs } from './fixtures/feed'
+import { seedCompleteMember } from './fixtures/discovery'
 
 const AVATAR = 'avatar/banned-member.png'
 
@@ -50,5 +52,30 @@ test.describe('banned accounts', () => {
     await expectAccessible(page, 'the banned page over the questionnaire')
     expect(await storedToken(page)).not.toBe('')
     await expect.poll(() => storedToken(page), { timeout: 5000 }).toBe('')
+  })
+
+  test('banned while on the home tab: the banned page opens with no toast, and the old token writes nothing', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const member = seedCompleteMember({ female: false })
+    await signInAs(context, member)
+    admin.ban(member.id)
+    // The home tab sends these before it reads the own record: their answers must show nothing.
+    const answered = ['/api/member/upLoginTime', '/api/member/index'].map((path) =>
+      page.waitForResponse((response) => response.url().endsWith(path)),
+    )
+    await page.goto('/#/pages/home/index')
+
+    await expect(page).toHaveURL(/#\/package\/pages\/user\/bannedUser\/index$/)
+    await expect(page.getByText('已封禁')).toBeVisible()
+    await Promise.all(answered)
+    await expect(page.locator('.van-toast')).toHaveCount(0)
+    const like = await request.post('api/member/like', {
+      headers: { Authorization: `Bearer ${member.token}` },
+      data: { guest_id: seedMember().id },
+    })
+    expect(await like.json()).toMatchObject({ status: 0, message: '账号已被封禁' })
   })
 })

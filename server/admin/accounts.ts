@@ -6,6 +6,7 @@ import { writeTransaction, type Db } from '../db/index.ts'
 import { revokeChatSignatures } from '../chat/access.ts'
 import { revokeMemberSessions } from '../http/auth.ts'
 import { setPendingDeletion } from '../members/accounts.ts'
+import { requestDeletion } from '../members/deletion.ts'
 
 export interface MemberLine {
   id: number
@@ -61,9 +62,11 @@ export function unbanMember(db: Db, id: number): boolean {
   return update(db, id, "status = 'yes', disabled = 0")
 }
 
+/** Asks for the member's deletion (its sessions end at once, as the member's own request does) or withdraws it. */
 export function setDeletion(db: Db, id: number, pending: boolean): boolean {
+  if (pending) return requestDeletion(db, id)
   if (!exists(db, id)) return false
-  setPendingDeletion(db, id, pending)
+  setPendingDeletion(db, id, false)
   return true
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { banMember, disableMember, revokeTokens, setDeletion } from '../admin/accounts.ts'
 import type { Db } from '../db/index.ts'
+import { issueSession } from '../http/auth.ts'
 import { createMember, likeEachOther, type TestMember } from '../testing/fixtures.ts'
 import { ACCESS_SWEEP_MS } from './service.ts'
 import { chatAppId, USER_SIG_TTL_SECONDS } from './settings.ts'
@@ -152,8 +153,9 @@ describe('an account closed while its chat is open', () => {
     const a = member('癸')
     setDeletion(release().db, a.id, true)
     setDeletion(release().db, a.id, false)
+    const signedInAgain = { id: a.id, token: issueSession(release().db, a.id).token }
     const chat = await connect()
-    const login = { appId: chatAppId('release'), userID: String(a.id), userSig: await userSig(a) }
+    const login = { appId: chatAppId('release'), userID: String(a.id), userSig: await userSig(signedInAgain) }
     expect((await chat.request('login', login)).code).toBe(0)
   })
 })

@@ -1,12 +1,14 @@
 // The one rule of who may chat with whom, read by api/msg/isRelation, the chat service and the
 // push notices of api/msg/sendMsg: two members may chat when they like each other now, or one of
-// them accepted the other's private message, and neither has blocked or reported the other.
+// them accepted the other's private message, neither has blocked or reported the other, and
+// neither is leaving (a deletion pending).
 import type { Db } from '../db/index.ts'
 
 const SHUT_OUT = `(EXISTS (SELECT 1 FROM member_blocks
                            WHERE (member_id = @a AND guest_id = @b) OR (member_id = @b AND guest_id = @a))
                    OR EXISTS (SELECT 1 FROM member_reports
-                              WHERE (member_id = @a AND guest_id = @b) OR (member_id = @b AND guest_id = @a)))`
+                              WHERE (member_id = @a AND guest_id = @b) OR (member_id = @b AND guest_id = @a))
+                   OR EXISTS (SELECT 1 FROM members WHERE id IN (@a, @b) AND log_off_status <> ''))`
 
 export function mayChat(db: Db, a: number, b: number): boolean {
   const row = db
@@ -24,7 +26,7 @@ export function mayChat(db: Db, a: number, b: number): boolean {
   return row === 1
 }
 
-/** One of the two has blocked or reported the other: not even a private message may pass. */
+/** One of the two has blocked or reported the other, or is leaving: not even a private message may pass. */
 export function shutOut(db: Db, a: number, b: number): boolean {
   return db.prepare(`SELECT ${SHUT_OUT}`).pluck().get({ a, b }) === 1
 }

@@ -131,11 +131,13 @@ export function storeBatch(db: Db, batch: NewMessage[]): StoreOutcome[] {
   }
 }
 
-/** The member's conversations that are not deleted, newest first. */
+/** The member's conversations that are not deleted, newest first; partners who are leaving are left out. */
 export function conversationsOf(db: Db, member: number): ConversationRow[] {
   return sql(
     db,
-    `SELECT ${CONVERSATION_FIELDS} FROM chat_conversations WHERE member_id = ? AND deleted = 0 ORDER BY last_message_id DESC`,
+    `SELECT ${CONVERSATION_FIELDS} FROM chat_conversations
+     WHERE member_id = ? AND deleted = 0 AND NOT EXISTS (SELECT 1 FROM members p WHERE p.id = peer_id AND p.log_off_status <> '')
+     ORDER BY last_message_id DESC`,
   ).all(member) as ConversationRow[]
 }
 

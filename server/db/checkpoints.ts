@@ -53,3 +53,23 @@ export function checkpointInWorker(db: Db, onError: (message: string) => void): 
     },
   }
 }
+
+/** How often and how long apart truncateWal tries while readers hold the WAL. */
+const TRUNCATE_ATTEMPTS = 100
+const TRUNCATE_WAIT_MS = 20
+
+/**
+ * Copies the whole WAL into the database file and empties it, so that no old frame keeps what
+ * was deleted (after a purge). A reader still reading older frames makes the checkpoint give
+ * up at once: it is tried again, a little later, up to TRUNCATE_ATTEMPTS times. The readers of
+ * this server hold the WAL for one statement at a time, so the wait is short. True when done.
+ */
+export function truncateWal(db: Db, attempts = TRUNCATE_ATTEMPTS, waitMs = TRUNCATE_WAIT_MS): boolean {
+  const pause = new Int32Array(new SharedArrayBuffer(4))
+  for (let attempt = 1; attempt <= attempts; attempt++) {
+    const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[]
+    if (result.busy === 0) return true
+    if (attempt < attempts) Atomics.wait(pause, 0, 0, waitMs)
+  }
+  return false
+}

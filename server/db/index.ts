@@ -1,5 +1,5 @@
 // The embedded database: one SQLite file per environment (release.sqlite, test.sqlite) in the
-// data folder, WAL mode, foreign keys on, migrated at open from the numbered SQL files in
+// data folder, WAL mode, foreign keys on, deleted content overwritten, migrated at open from the numbered SQL files in
 // server/db/migrations/ inside one transaction, recorded in schema_migrations. Transactions
 // that write go through writeTransaction.
 import Database from 'better-sqlite3'
@@ -102,6 +102,11 @@ export function openDatabase(dataDir: string, env: EnvName): Db {
   // sync on every commit, which blocks the event loop for milliseconds each time.
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
+  // What is deleted is overwritten with zeros, in the table's pages and in the pages freed (FAST
+  // would leave it in freed pages): a purged member's texts are not left readable in the file.
+  // Every connection that deletes opens here (the server's, the chat writer thread's, the admin
+  // tool's).
+  db.pragma('secure_delete = ON')
   db.pragma('busy_timeout = 5000')
   cacheStatements(db)
   applyMigrations(db)

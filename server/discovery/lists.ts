@@ -1,9 +1,9 @@
 // The paged relation lists (api/msg/myLove, loveMe, likeEachOther, visitLog, myVisit,
 // privateChatList): newest first with the entry id as tie-break, each entry carrying the other
 // member as `guest` with the fields the member tile reads. Members with a block between them are
-// left out of every list. Loading page 1 of the likers, the visitors or the mutual likes as a
-// list (not as the 100-entry preview ticker) marks that list's entries as seen, so the "new"
-// counters of api/my/simple start again from 0.
+// left out of every list, and so are members who are banned, disabled or leaving. Loading page 1
+// of the likers, the visitors or the mutual likes as a list (not as the 100-entry preview ticker)
+// marks that list's entries as seen, so the "new" counters of api/my/simple start again from 0.
 import type { Db } from '../db/index.ts'
 import { keptRead } from '../db/keptReads.ts'
 import type { SignedIn } from '../http/auth.ts'
@@ -12,6 +12,7 @@ import { enumDictionary } from '../routes/enum.ts'
 import { localText } from './clock.ts'
 import { recordsCurrent, type RecordStamp } from './recordCache.ts'
 import { addressUnder } from '../oss/addresses.ts'
+import { shownToOthers } from '../members/visible.ts'
 
 /** The preview ticker's page size: its loads never count as opening the list. */
 export const TICKER_PAGE_SIZE = 100
@@ -53,14 +54,15 @@ const SEEN_COLUMN: Partial<Record<ListName, string>> = {
 const UNBLOCKED = `NOT EXISTS (SELECT 1 FROM member_blocks WHERE member_id = @me AND guest_id = s.guest_id)
   AND NOT EXISTS (SELECT 1 FROM member_blocks WHERE member_id = s.guest_id AND guest_id = @me)`
 
-const NOT_LEAVING = `NOT EXISTS (SELECT 1 FROM members o WHERE o.id = s.guest_id AND o.log_off_status <> '')`
+const SHOWN = `EXISTS (SELECT 1 FROM members o WHERE o.id = s.guest_id AND ${shownToOthers('o')})`
 
 /**
- * The rows of a list as its count and its pages read them: blocked pairs and members whose
- * deletion is pending left out (and, among visitors, members in stealth mode).
+ * The rows of a list as its count and its pages read them: blocked pairs left out, and members
+ * who are banned, disabled or whose deletion is pending (and, among visitors, members in
+ * stealth mode).
  */
 export function listRows(name: ListName): string {
-  return `SELECT s.* FROM (${LIST_SOURCES[name]}) s WHERE ${UNBLOCKED} AND ${NOT_LEAVING}`
+  return `SELECT s.* FROM (${LIST_SOURCES[name]}) s WHERE ${UNBLOCKED} AND ${SHOWN}`
 }
 
 export interface ListQuery {

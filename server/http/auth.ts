@@ -52,7 +52,7 @@ export function revokeSession(db: Db, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
 }
 
-/** Ends every session of a member (account deletion, ban). */
+/** Ends every session of a member (account deletion, disabling, the admin tool's revoke). */
 export function revokeMemberSessions(db: Db, memberId: number): void {
   db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId)
 }
@@ -72,6 +72,8 @@ export interface SignedIn {
   recordVersion: number
   /** Counted up on any change of the member's relation lists. */
   relationVersion: number
+  /** The member is banned (status "no"): the API refuses their writes (http/banned.ts). */
+  banned: boolean
   /** The member's read mark of the announcements, and the newest announcement's id (0 for none). */
   announcementsRead: number
   newestAnnouncement: number
@@ -85,7 +87,7 @@ export interface SignedIn {
 function sessionQuery(db: Db, token: string): SessionRow | undefined {
   return db
     .prepare(
-      `SELECT s.member_id, s.expires_at, m.record_version, m.relation_version,
+      `SELECT s.member_id, s.expires_at, m.record_version, m.relation_version, m.status,
          coalesce((SELECT last_read_id FROM announcement_reads WHERE member_id = s.member_id), 0) AS announcements_read,
          coalesce((SELECT max(id) FROM announcements), 0) AS newest_announcement
        FROM sessions s LEFT JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
@@ -106,6 +108,7 @@ export function signedInOf(db: Db, token: string, now: number = Date.now()): Sig
     member: row.member_id,
     recordVersion: row.record_version ?? -1,
     relationVersion: row.relation_version ?? -1,
+    banned: row.status === 'no',
     announcementsRead: row.announcements_read,
     newestAnnouncement: row.newest_announcement,
     state,

@@ -1,11 +1,13 @@
 // The conventions of every API route, installed once on each environment's API context:
 // POST with a JSON body (an empty body counts as {}), a body schema on every route, a body that
 // fails its schema answered with HTTP 200 and status 0 and a Chinese message, the bearer-token
-// check, and every thrown error answered in the envelope without a stack trace.
+// check with the refusal of a banned member's writes, and every thrown error answered in the envelope without a stack trace.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify'
 import type { Env } from '../env.ts'
 import { moduleLogger } from '../log.ts'
 import { authHook, isPublicPath } from './auth.ts'
+import { bannedCheck } from './banned.ts'
+import { drainBody } from './refusals.ts'
 import { ApiFailure, fail, MESSAGES } from './reply.ts'
 import { validationMessage } from './schema.ts'
 
@@ -63,16 +65,17 @@ export function installConventions(api: FastifyInstance, env: Env): void {
     request.body = {}
     done()
   }
-  const signedIn = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
-    request.body = {}
-    authenticate(request, reply, done)
-  }
+  const signedIn = (check: ReturnType<typeof bannedCheck>) =>
+    function signedInRequest(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+      request.body = {}
+      authenticate(request, reply, () => check(request, reply, done))
+    }
 
   api.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
     if (methods.some((m) => m !== 'POST')) throw new Error(`API route ${route.url} must be POST only`)
     if (!route.schema?.body) throw new Error(`API route ${route.url} has no body schema`)
-    const own = isPublicPath(pathAfter(env.prefix, route.url)) ? signedOut : signedIn
+    const own = isPublicPath(pathAfter(env.prefix, route.url)) ? signedOut : signedIn(bannedCheck(route.config?.banned))
     route.onRequest = [...hooksOf(route.onRequest), own]
   })
 
@@ -87,6 +90,7 @@ export function installConventions(api: FastifyInstance, env: Env): void {
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       log.info({ errorCode: error.code, url: request.routeOptions.url }, 'refused a malformed request')
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await drainBody(request.raw)
       return reply.code(200).send(fail(clientErrorMessage(error)))
     }
     log.error({ err: error, url: request.routeOptions.url, member: request.member }, 'route failed')

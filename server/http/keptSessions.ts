@@ -13,6 +13,8 @@ export interface SessionRow {
   expires_at: number
   record_version: number | null
   relation_version: number | null
+  /** The member's status ("no" = banned); null when the member is gone. */
+  status: string | null
   announcements_read: number
   newest_announcement: number
 }

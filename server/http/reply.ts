@@ -34,6 +34,7 @@ export class ApiFailure extends Error {
 
 export const MESSAGES = {
   signIn: '请先登录',
+  banned: '账号已被封禁',
   notFound: '接口不存在',
   serverError: '服务器出错了，请稍后重试',
   badJson: '请求数据不是有效的 JSON',

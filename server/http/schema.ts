@@ -43,13 +43,19 @@ export function idOf(value: unknown): number | null {
   return typeof value === 'string' && SAFE_ID_TEXT.test(value) ? Number(value) : null
 }
 
-/** A whole number from 0 or its decimal text (paging fields such as page "1", pageSize "100"). */
+/**
+ * A whole number from 0 up to 2^53 - 1 or its decimal text of up to nine digits (paging fields
+ * such as page "1", pageSize "100"): a larger number would not survive arithmetic exactly.
+ */
 export const countSchema = {
   anyOf: [
-    { type: 'integer', minimum: 0 },
+    { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
     { type: 'string', pattern: '^[0-9]{1,9}$' },
   ],
 } as const
+
+/** A number field whose value the route's own rules check further: a safe integer of either sign. */
+export const safeIntegerSchema = { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER } as const
 
 /** The value of a field that passed idSchema or countSchema, as a number. */
 export function toId(value: number | string): number {

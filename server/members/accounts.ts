@@ -52,6 +52,14 @@ export function signIn(db: Db, id: number): LoginResult {
   return { token: issueSession(db, id).token, member }
 }
 
+/** Whether the member exists and is neither banned nor disabled nor leaving (a deletion pending). */
+export function accountActive(db: Db, id: number): boolean {
+  return (
+    db.prepare("SELECT 1 FROM members WHERE id = ? AND status <> 'no' AND disabled = 0 AND log_off_status = ''").get(id) !==
+    undefined
+  )
+}
+
 /** Records a sign-in or an app start: the feed puts members who came lately first. */
 export function touchLogin(db: Db, id: number, now: number = Date.now()): void {
   db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?').run(now, id)
@@ -95,14 +103,17 @@ export function bindPhone(db: Db, id: number, phone: string): void {
 
 /**
  * Sets the member's pending deletion as asked for at `now` (which ends the member's chat
- * signatures), or withdraws it.
+ * signatures), or withdraws it; true when that changed whether a deletion is pending.
  */
-export function setPendingDeletion(db: Db, id: number, pending: boolean, now: number = Date.now()): void {
-  writeTransaction(db, () => {
+export function setPendingDeletion(db: Db, id: number, pending: boolean, now: number = Date.now()): boolean {
+  return writeTransaction(db, () => {
+    const was = db.prepare('SELECT log_off_status FROM members WHERE id = ?').pluck().get(id) as string | undefined
+    if (was === undefined) return false
     db.prepare(
       "UPDATE members SET log_off_status = ?, log_off_at = ?, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = ?",
     ).run(pending ? PENDING_DELETION : '', pending ? now : 0, id)
     if (pending) revokeChatSignatures(db, id)
+    return (was !== '') !== pending
   })
 }
 

@@ -6,11 +6,13 @@
 import { rmSync } from 'node:fs'
 import path from 'node:path'
 import { mediaRoot } from '../chat/media.ts'
+import { truncateWal } from '../db/checkpoints.ts'
 import { writeTransaction, type Db, type EnvName } from '../db/index.ts'
 import type { Env } from '../env.ts'
 import { revokeMemberSessions } from '../http/auth.ts'
 import { storeRoot } from '../oss/routes.ts'
 import { objectPath } from '../oss/store.ts'
+import { forgetPhone } from '../sms/forget.ts'
 import { setPendingDeletion } from './accounts.ts'
 
 export const DELETION_GRACE_MS = 15 * 24 * 60 * 60 * 1000
@@ -23,11 +25,17 @@ export interface FileRoots {
   media: string
 }
 
-/** Marks the deletion pending from now and ends every session of the member. */
-export function requestDeletion(db: Db, memberId: number, now: number = Date.now()): void {
-  writeTransaction(db, () => {
+/**
+ * Marks the deletion pending from now and ends every session and chat signature of the member:
+ * the one way a deletion is asked for, by the member (api/member/logOff) or by the admin tool.
+ * False when there is no such member.
+ */
+export function requestDeletion(db: Db, memberId: number, now: number = Date.now()): boolean {
+  return writeTransaction(db, () => {
+    if (db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId) === undefined) return false
     setPendingDeletion(db, memberId, true, now)
     revokeMemberSessions(db, memberId)
+    return true
   })
 }
 
@@ -38,22 +46,33 @@ function removeFiles(root: string, names: string[]): void {
   }
 }
 
+/** The names of the chat media files that go with the member. */
+function mediaOfMember(db: Db, memberId: number): string[] {
+  return db.prepare('SELECT name FROM chat_media WHERE uploader_id = ?').pluck().all(memberId) as string[]
+}
+
 /**
  * Deletes the member for good: every row of the member (the tables refer to the member and go
- * with it), the notices the member sent, and the files. True when there was such a member.
+ * with it), the notices the member sent, the texts and codes sent to the member's phone, and the
+ * files; then empties the WAL, so that nothing of it stays readable in old frames (the database
+ * overwrites what is deleted, db/index.ts). True when there was such a member.
  */
 export function purgeAccount(db: Db, roots: FileRoots, memberId: number): boolean {
   const files = writeTransaction(db, () => {
+    const phone = db.prepare('SELECT mobile_phone FROM members WHERE id = ?').pluck().get(memberId) as string | undefined
+    if (phone === undefined) return null
     const objects = db.prepare('SELECT object_key FROM oss_objects WHERE member_id = ?').pluck().all(memberId) as string[]
-    const media = db.prepare('SELECT name FROM chat_media WHERE uploader_id = ?').pluck().all(memberId) as string[]
+    const media = mediaOfMember(db, memberId)
     db.prepare('DELETE FROM push_notices WHERE sender_id = ?').run(memberId)
     db.prepare('DELETE FROM oss_objects WHERE member_id = ?').run(memberId)
-    const gone = db.prepare('DELETE FROM members WHERE id = ?').run(memberId).changes > 0
-    return gone ? { objects, media } : null
+    if (phone) forgetPhone(db, phone)
+    db.prepare('DELETE FROM members WHERE id = ?').run(memberId)
+    return { objects, media }
   })
   if (!files) return false
   removeFiles(roots.store, files.objects)
   removeFiles(roots.media, files.media)
+  truncateWal(db)
   return true
 }
 

@@ -3,6 +3,7 @@
 // 0 for a number) keeps its stored value; any other value must pass its rule or the whole call
 // is refused. Fields that no call writes (the echoed id, age, avatar...) are ignored.
 import { ApiFailure } from '../http/reply.ts'
+import { safeIntegerSchema } from '../http/schema.ts'
 import { enumDictionary } from '../routes/enum.ts'
 import { dayText, parseDay, today } from './dates.ts'
 
@@ -210,7 +211,7 @@ export function fieldSchemas(list: Field[]): Record<string, Schema> {
     list.map((field) => [
       field.name,
       field.rule.kind === 'whole'
-        ? { anyOf: [{ type: 'integer' }, { type: 'string' }, { type: 'null' }] }
+        ? { anyOf: [safeIntegerSchema, { type: 'string' }, { type: 'null' }] }
         : { type: ['string', 'null'] },
     ]),
   )

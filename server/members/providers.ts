@@ -6,7 +6,8 @@
 // signed with an HMAC under a secret of the data folder. It is valid for five minutes and signs
 // in once; a made-up, altered, expired, reused or other-source code gets a real refusal's message.
 // An identity is 1 to 64 characters (blanks around it dropped) and names one account for good.
-// The mini program's phone-number button code stays "phone:<mobile number>".
+// The mini program's phone-number button gets its code the same way (source "phone_number", the
+// number chosen in the sheet as its identity): api/member/getPhone binds that number, once.
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { ApiFailure } from '../http/reply.ts'
@@ -15,11 +16,14 @@ import { safeEqual } from '../http/secure.ts'
 export type Provider = 'wechat' | 'apple'
 
 /** Where a sign-in code comes from: the app's WeChat or Apple sign-in, or the mini program's. */
-export type CodeSource = 'wechat_app' | 'apple' | 'mini_program'
+export type LoginSource = 'wechat_app' | 'apple' | 'mini_program'
 
-export const CODE_SOURCES: readonly CodeSource[] = ['wechat_app', 'apple', 'mini_program']
+/** Where any one-time code comes from: a sign-in, or the phone-number button. */
+export type CodeSource = LoginSource | 'phone_number'
 
-const PROVIDERS: Record<CodeSource, Provider> = { wechat_app: 'wechat', mini_program: 'wechat', apple: 'apple' }
+export const CODE_SOURCES: readonly CodeSource[] = ['wechat_app', 'apple', 'mini_program', 'phone_number']
+
+const PROVIDERS: Record<LoginSource, Provider> = { wechat_app: 'wechat', mini_program: 'wechat', apple: 'apple' }
 
 export const BAD_LOGIN_CODE = '登录凭证无效，请重新登录'
 export const LOGIN_CODE_TTL_MS = 5 * 60_000
@@ -66,32 +70,31 @@ function claimsOf(secret: string, code: string): Claims | null {
 }
 
 /**
- * Exchanges a code of the source for its provider and identity, once: `spent` is the database
- * that keeps the codes used (the release data set's). Refuses every other code.
+ * The identity of a code of the source, once: `spent` is the database that keeps the codes used
+ * (the release data set's). Null for every other code.
  */
+function redeem(spent: Db, secret: string, source: CodeSource, code: string, now: number): string | null {
+  const claims = claimsOf(secret, code)
+  if (!claims || claims.s !== source || claims.e <= now || standInIdentity(claims.i) !== claims.i) return null
+  spent.prepare('DELETE FROM login_codes_spent WHERE expires_at <= ?').run(now)
+  const fresh = spent.prepare('INSERT OR IGNORE INTO login_codes_spent (nonce, expires_at) VALUES (?, ?)').run(claims.n, claims.e)
+  return fresh.changes === 0 ? null : claims.i
+}
+
+/** Exchanges a sign-in code of the source for its provider and identity, once; refuses every other code. */
 export function redeemLoginCode(
   spent: Db,
   secret: string,
-  source: CodeSource,
+  source: LoginSource,
   code: string,
   now = Date.now(),
 ): { provider: Provider; identity: string } {
-  const claims = claimsOf(secret, code)
-  if (!claims || claims.s !== source || claims.e <= now || standInIdentity(claims.i) !== claims.i) {
-    throw new ApiFailure(BAD_LOGIN_CODE)
-  }
-  spent.prepare('DELETE FROM login_codes_spent WHERE expires_at <= ?').run(now)
-  const fresh = spent.prepare('INSERT OR IGNORE INTO login_codes_spent (nonce, expires_at) VALUES (?, ?)').run(claims.n, claims.e)
-  if (fresh.changes === 0) throw new ApiFailure(BAD_LOGIN_CODE)
-  return { provider: PROVIDERS[source], identity: claims.i }
+  const identity = redeem(spent, secret, source, code, now)
+  if (identity === null) throw new ApiFailure(BAD_LOGIN_CODE)
+  return { provider: PROVIDERS[source], identity }
 }
 
-/** The text in a phone-number button code ("phone:<number>"), unchecked; null for another form. */
-export function phoneOfCode(code: string): string | null {
-  if (!code.startsWith('phone:')) return null
-  try {
-    return standInIdentity(decodeURIComponent(code.slice('phone:'.length)))
-  } catch {
-    return null
-  }
+/** The number of a phone-number button code, once (unchecked as a number); null for any other code. */
+export function redeemPhoneCode(spent: Db, secret: string, code: string, now = Date.now()): string | null {
+  return redeem(spent, secret, 'phone_number', code, now)
 }

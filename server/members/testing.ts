@@ -53,10 +53,8 @@ export async function phoneSignIn(server: TestServer, call: Call, phone: string)
 
 let uploads = 0
 
-/** Uploads a PNG into the folder under a fresh name; answers its address. */
-export async function uploadPicture(server: TestServer, call: Call, token: string, folder: string): Promise<string> {
-  const policy = (await call('api/config/getOss', {}, token)).data
-  const key = `${folder}/picture-${process.pid}-${++uploads}.png`
+/** Uploads a PNG under the key with a policy of getOss (fetched now or earlier); the object store's HTTP reply. */
+export async function uploadWithPolicy(server: TestServer, policy: Record<string, string>, key: string): Promise<{ statusCode: number; body: string }> {
   const fields = { name: key, key, policy: policy.policy, OSSAccessKeyId: policy.ossAccessKeyId, success_action_status: '200', signature: policy.signature }
   const boundary = '----qn-members-test'
   const parts = Object.entries(fields).map(([name, value]) =>
@@ -67,12 +65,19 @@ export async function uploadPicture(server: TestServer, call: Call, token: strin
     PNG,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   )
-  const res = await server.app.inject({
+  return server.app.inject({
     method: 'POST',
     url: new URL(policy.host).pathname,
     headers: { host: HOST, 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload: Buffer.concat(parts),
   })
+}
+
+/** Uploads a PNG into the folder under a fresh name; answers its address. */
+export async function uploadPicture(server: TestServer, call: Call, token: string, folder: string): Promise<string> {
+  const policy = (await call('api/config/getOss', {}, token)).data
+  const key = `${folder}/picture-${process.pid}-${++uploads}.png`
+  const res = await uploadWithPolicy(server, policy, key)
   if (res.statusCode !== 200) throw new Error(`upload failed: ${res.statusCode} ${res.body}`)
   return `${policy.host}/${key}`
 }

@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import path from 'node:path'
 import type { Env } from '../env.ts'
 import { moduleLogger } from '../log.ts'
+import { accountActive } from '../members/accounts.ts'
 import { accessKeyId, decodePolicy, MAX_UPLOAD_BYTES, verifySignature, type Grant } from './policy.ts'
 import { contentTypeOf, isSafeKey, removeObject, saveObject, serveObject } from './store.ts'
 
@@ -101,6 +102,12 @@ export async function objectStore(app: FastifyInstance, env: Env): Promise<void>
               continue
             }
             const { grant, key } = checked
+            // A policy outlives its member's standing: the account is checked at the upload itself.
+            if (!accountActive(env.db, grant.member)) {
+              part.file.resume()
+              outcome = refuse(403, 'AccessDenied')
+              continue
+            }
             const saved = await saveObject(root, tmp, key, part.file, grant)
             outcome =
               saved === 'stored'

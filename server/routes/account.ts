@@ -1,6 +1,7 @@
 // The member's own settings (api/member/setting), block list (app/memberBlackList/lists and
 // remove: only the member's own list) and the sign-out of this device (api/member/logout).
 import type { RouteModule } from '../env.ts'
+import { READS } from '../http/banned.ts'
 import { bearerToken, memberOf } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, idSchema, noBody, pageBody, toId } from '../http/schema.ts'
@@ -23,7 +24,7 @@ function readSettings(body: Record<string, string>): MemberSettings {
 }
 
 const routes: RouteModule = (app, env) => {
-  app.post('/api/member/logout', { schema: { body: noBody } }, async (request) => {
+  app.post('/api/member/logout', { ...READS, schema: { body: noBody } }, async (request) => {
     signOutDevice(env.db, memberOf(request), bearerToken(request.headers.authorization) ?? '')
     return ok(null)
   })
@@ -33,7 +34,7 @@ const routes: RouteModule = (app, env) => {
     return ok(null)
   })
 
-  app.post('/app/memberBlackList/lists', { schema: { body: pageBody } }, async (request) => {
+  app.post('/app/memberBlackList/lists', { ...READS, schema: { body: pageBody } }, async (request) => {
     const { page, pageSize } = request.body as { page: number | string; pageSize: number | string }
     const list = blockListPage(env.db, memberOf(request), toId(page), Math.min(toId(pageSize), 1000))
     for (const { black_member: blocked } of list.data) blocked.user_avatar = objectAddress(request, env, blocked.user_avatar)

@@ -13,6 +13,7 @@ import { mayChat } from '../chat/relation.ts'
 import { chatAppId, USER_SIG_TTL_SECONDS } from '../chat/settings.ts'
 import { issueUserSig } from '../chat/signature.ts'
 import { memberExists } from '../chat/store.ts'
+import { READS } from '../http/banned.ts'
 import { memberOf } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, idSchema, toId } from '../http/schema.ts'
@@ -61,7 +62,7 @@ const routes: RouteModule = (app, env) => {
 
   app.post(
     '/api/config/getUserSig',
-    { schema: { body: bodySchema({ member_id: idSchema }, ['member_id']) } },
+    { ...READS, schema: { body: bodySchema({ member_id: idSchema }, ['member_id']) } },
     async (request) => {
       const member = memberOf(request)
       const { member_id } = request.body as { member_id: number | string }
@@ -73,7 +74,7 @@ const routes: RouteModule = (app, env) => {
 
   app.post(
     '/api/member/getUserList',
-    { schema: { body: bodySchema({ id_list: { type: 'array', items: idSchema, maxItems: ID_LIST_MAX } }, ['id_list']) } },
+    { ...READS, schema: { body: bodySchema({ id_list: { type: 'array', items: idSchema, maxItems: ID_LIST_MAX } }, ['id_list']) } },
     async (request) => {
       const { id_list } = request.body as { id_list: (number | string)[] }
       const members = chatMembers(env.db, id_list.map(toId))
@@ -81,7 +82,7 @@ const routes: RouteModule = (app, env) => {
     },
   )
 
-  app.post('/api/msg/isRelation', { schema: { body: bodySchema({ guest_id: idSchema }, ['guest_id']) } }, async (request) => {
+  app.post('/api/msg/isRelation', { ...READS, schema: { body: bodySchema({ guest_id: idSchema }, ['guest_id']) } }, async (request) => {
     const { guest_id } = request.body as { guest_id: number | string }
     return ok({ status: mayChat(env.db, memberOf(request), toId(guest_id)) ? 1 : 0 })
   })

@@ -4,11 +4,13 @@
 import type { FastifyRequest } from 'fastify'
 import { groupedWrite } from '../db/groupCommit.ts'
 import type { RouteModule } from '../env.ts'
+import { READS } from '../http/banned.ts'
 import { memberOf, signedInOfRequest } from '../http/auth.ts'
 import { ApiFailure, ok, okText } from '../http/reply.ts'
-import { bodySchema, countSchema, idSchema, noBody, pageBody, toId } from '../http/schema.ts'
+import { bodySchema, countSchema, idSchema, noBody, pageBody, safeIntegerSchema, toId } from '../http/schema.ts'
 import { touchLogin } from '../members/accounts.ts'
 import { requireOwnUpload } from '../members/uploads.ts'
+import { isLeaving } from '../members/visible.ts'
 import { enumDictionary } from './enum.ts'
 import { keptPrivateMessagesLeft, keptSummaryText } from '../discovery/counters.ts'
 import type { FeedSettings } from '../discovery/feed.ts'
@@ -33,9 +35,12 @@ const REPORT_MESSAGES = {
 const idBody = (name: string) => bodySchema({ [name]: idSchema }, [name])
 
 const listBody = bodySchema(
-  { page: countSchema, pageSize: countSchema, review: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 8 }] } },
+  { page: countSchema, pageSize: countSchema, review: { anyOf: [safeIntegerSchema, { type: 'string', maxLength: 8 }] } },
   ['page', 'pageSize'],
 )
+
+const rangeEnd = { anyOf: [safeIntegerSchema, { type: 'string', maxLength: 8 }, { type: 'null' }] }
+const matchSetBody = bodySchema({ min_height: rangeEnd, max_height: rangeEnd, min_age: rangeEnd, max_age: rangeEnd })
 
 const reportBody = bodySchema(
   {
@@ -64,7 +69,7 @@ const routes: RouteModule = (app, env) => {
   const feed: FeedSettings = { timeZone: env.config.timeZone, quota: env.config.feedQuota }
   const records = (request: FastifyRequest, ids: number[]) => `[${recordTexts(env.db, ids, { host: storeHost(request, env) }).join(',')}]`
 
-  app.post('/api/member/index', { schema: { body: pageBody } }, async (request, reply) =>
+  app.post('/api/member/index', { ...READS, schema: { body: pageBody } }, async (request, reply) =>
     okText(reply, keptFeedReply(env.db, signedInOfRequest(request), feed, storeHost(request, env))),
   )
 
@@ -72,9 +77,10 @@ const routes: RouteModule = (app, env) => {
     okText(reply, `{"data":${records(request, sampleIds(env.db))}}`),
   )
 
-  app.post('/api/member/memberDetail', { schema: { body: idBody('member_id') } }, async (request, reply) => {
+  app.post('/api/member/memberDetail', { ...READS, schema: { body: idBody('member_id') } }, async (request, reply) => {
     const { member: me, state } = signedInOfRequest(request)
     const id = idOf(request, 'member_id')
+    if (id !== me && isLeaving(env.db, id)) throw new ApiFailure(RELATION_MESSAGES.noMember)
     const [record] = recordTexts(env.db, [id], { host: storeHost(request, env), pendingPhotos: id === me, state })
     if (!record) throw new ApiFailure(RELATION_MESSAGES.noMember)
     return okText(reply, record)
@@ -92,7 +98,7 @@ const routes: RouteModule = (app, env) => {
     return ok(null)
   })
 
-  app.post('/api/msg/isLike', { schema: { body: idBody('guest_id') } }, async (request) =>
+  app.post('/api/msg/isLike', { ...READS, schema: { body: idBody('guest_id') } }, async (request) =>
     ok({ relation: likeRelation(env.db, memberOf(request), idOf(request, 'guest_id')) }),
   )
 
@@ -102,12 +108,12 @@ const routes: RouteModule = (app, env) => {
     return ok(null)
   })
 
-  app.post('/api/member/upLoginTime', { schema: { body: noBody } }, async (request) => {
+  app.post('/api/member/upLoginTime', { config: { banned: 'ignored' }, schema: { body: noBody } }, async (request) => {
     touchLogin(env.db, memberOf(request))
     return ok(null)
   })
 
-  app.post('/api/my/simple', { schema: { body: noBody } }, async (request, reply) =>
+  app.post('/api/my/simple', { ...READS, schema: { body: noBody } }, async (request, reply) =>
     okText(reply, keptSummaryText(env.db, signedInOfRequest(request))),
   )
 
@@ -116,15 +122,15 @@ const routes: RouteModule = (app, env) => {
     return ok(null)
   })
 
-  app.post('/app/memberBlackList/isInBlack', { schema: { body: idBody('member_id') } }, async (request) =>
+  app.post('/app/memberBlackList/isInBlack', { ...READS, schema: { body: idBody('member_id') } }, async (request) =>
     ok({ status: shutOutBy(env.db, memberOf(request), idOf(request, 'member_id')) ? 1 : 0 }),
   )
 
-  app.post('/api/msg/isReport', { schema: { body: idBody('guest_id') } }, async (request) =>
+  app.post('/api/msg/isReport', { ...READS, schema: { body: idBody('guest_id') } }, async (request) =>
     ok({ status: shutOutBy(env.db, memberOf(request), idOf(request, 'guest_id')) ? 1 : 0 }),
   )
 
-  app.post('/api/identification/guestIdentyInfo', { schema: { body: idBody('guest_id') } }, async (request) => {
+  app.post('/api/identification/guestIdentyInfo', { ...READS, schema: { body: idBody('guest_id') } }, async (request) => {
     const identity = guestIdentity(env.db, idOf(request, 'guest_id'))
     if (!identity) throw new ApiFailure(RELATION_MESSAGES.noMember)
     return ok(identity)
@@ -140,14 +146,14 @@ const routes: RouteModule = (app, env) => {
     },
   )
 
-  app.post('/api/msg/getPrivateMsgCount', { schema: { body: noBody } }, async (request) =>
+  app.post('/api/msg/getPrivateMsgCount', { ...READS, schema: { body: noBody } }, async (request) =>
     ok({
       can_send_count: keptPrivateMessagesLeft(env.db, signedInOfRequest(request), env.config.privateMsgAllowance, env.config.timeZone),
     }),
   )
 
   for (const [url, name] of Object.entries(LISTS)) {
-    app.post(url, { schema: { body: listBody } }, async (request, reply) => {
+    app.post(url, { ...READS, schema: { body: listBody } }, async (request, reply) => {
       const body = request.body as { page: number | string; pageSize: number | string; review?: number | string }
       const page = toId(body.page)
       const pageSize = toId(body.pageSize)
@@ -166,9 +172,9 @@ const routes: RouteModule = (app, env) => {
     })
   }
 
-  app.post('/api/member/getMatchSet', { schema: { body: noBody } }, async (request) => ok(matchSetReply(env.db, memberOf(request))))
+  app.post('/api/member/getMatchSet', { ...READS, schema: { body: noBody } }, async (request) => ok(matchSetReply(env.db, memberOf(request))))
 
-  app.post('/api/member/matchSet', { schema: { body: noBody } }, async (request) => {
+  app.post('/api/member/matchSet', { schema: { body: matchSetBody } }, async (request) => {
     saveMatchSettings(env.db, memberOf(request), readMatchForm(request.body as Record<string, unknown>))
     return ok(null)
   })

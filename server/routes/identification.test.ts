@@ -200,6 +200,19 @@ describe('document submissions', () => {
     expect(admin(`documents ${id}`)).toContain(`house pending ${new URL(house[0].image_paths).pathname.replace('/oss/', '')}`)
   })
 
+  it('of one kind at once: one is accepted, and the refused ones move nothing', async () => {
+    const { id, token } = await member()
+    const uploads = await Promise.all([1, 2, 3, 4].map(() => uploadPicture(server, call, token, 'life_photo')))
+    const replies = await Promise.all(uploads.map((address) => call('api/identification/education', { files_list: [address] }, token)))
+    expect(replies.map((r) => r.status).sort()).toEqual([0, 0, 0, 1])
+    const moved = db().prepare("SELECT object_key FROM oss_objects WHERE member_id = ? AND object_key LIKE 'documents/%'").pluck().all(id)
+    expect(moved).toHaveLength(1)
+    for (const [i, address] of uploads.entries()) {
+      const stays = (await server.app.inject({ method: 'GET', url: new URL(address).pathname })).statusCode
+      expect(stays).toBe(replies[i].status === 1 ? 404 : 200)
+    }
+  })
+
   it('refuses while under review or approved; after a rejection takes kept and new pictures in order', async () => {
     const { id, token } = await member()
     const first = [await uploadPicture(server, call, token, 'life_photo'), await uploadPicture(server, call, token, 'life_photo')]

@@ -3,12 +3,13 @@
 // getEidResult), and the six document submissions. Names and identity numbers are checked and
 // turned into a keyed hash here; neither is stored in clear nor logged.
 import type { RouteModule } from '../env.ts'
+import { READS } from '../http/banned.ts'
 import { memberOf, signedInOfRequest } from '../http/auth.ts'
 import { ok, okText } from '../http/reply.ts'
 import { bodySchema, noBody } from '../http/schema.ts'
 import { autoReviewOf } from '../members/autoReview.ts'
 import { objectAddress, storeHost } from '../oss/addresses.ts'
-import { documentKeysOf } from '../verification/documentPictures.ts'
+import { movePictures, planDocumentKeys } from '../verification/documentPictures.ts'
 import { DOCUMENT_ROUTES, MAX_DOCUMENTS, requireOpen, submitDocuments } from '../verification/documents.ts'
 import { identityHash, normalIdentityNumber, normalName } from '../verification/identity.ts'
 import { answerCheck, openCheck } from '../verification/realName.ts'
@@ -21,7 +22,7 @@ const filesList = { type: 'array', minItems: 1, maxItems: MAX_DOCUMENTS, items: 
 const routes: RouteModule = (app, env) => {
   const review = autoReviewOf(app, env)
 
-  app.post('/api/identification/my', { schema: { body: noBody } }, async (request, reply) =>
+  app.post('/api/identification/my', { ...READS, schema: { body: noBody } }, async (request, reply) =>
     okText(reply, keptIdentificationText(env.db, signedInOfRequest(request), storeHost(request, env), (key) => objectAddress(request, env, key))),
   )
 
@@ -64,8 +65,8 @@ const routes: RouteModule = (app, env) => {
     app.post(`/api/identification/${path}`, { schema: { body: bodySchema({ files_list: filesList }, ['files_list']) } }, async (request) => {
       const member = memberOf(request)
       requireOpen(env.db, member, kind)
-      const keys = await documentKeysOf(env, member, kind, (request.body as { files_list: string[] }).files_list)
-      submitDocuments(env.db, member, kind, keys)
+      const plan = await planDocumentKeys(env, member, kind, (request.body as { files_list: string[] }).files_list)
+      submitDocuments(env.db, member, kind, plan.keys, () => movePictures(env, plan.moves))
       review?.schedule(member)
       return ok(null)
     })

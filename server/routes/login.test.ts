@@ -194,23 +194,39 @@ describe('WeChat and Apple stand-ins', () => {
     expect(member.mobile_phone).toBe('')
   })
 
-  it('take the mini program phone button code "phone:<number>"', async () => {
+  it("take only the phone button's one-time code from the stand-in service: bound to its number, five minutes, once", async () => {
     const { token } = (await providerSignIn(call, 'mini_program', 'button')).data
-    expect((await call('api/member/getPhone', { code: 'phone:13912345678' }, token)).status).toBe(1)
-    expect((await call('api/member/getPhone', { code: 'phone:123' }, token)).message).toBe('手机号格式错误')
-    expect((await call('api/member/getPhone', { code: '13912345678' }, token)).status).toBe(0)
-    expect((await call('api/my/basic', {}, token)).data.member.mobile_phone).toBe('13912345678')
+    const mobile = () => call('api/my/basic', {}, token).then((r) => r.data.member.mobile_phone)
+    const failed = { status: 0, message: '获取手机号失败，请重试' }
+    for (const made of ['phone:13912345678', '13912345678', await standInCode(call, 'mini_program', '13912345678')]) {
+      expect(await call('api/member/getPhone', { code: made }, token)).toMatchObject(failed)
+    }
+    const code = await standInCode(call, 'phone_number', '13912345678')
+    const [body, mac] = code.split('.')
+    const claims = JSON.parse(Buffer.from(body, 'base64url').toString())
+    const otherNumber = Buffer.from(JSON.stringify({ ...claims, i: '13700000000' })).toString('base64url')
+    expect(await call('api/member/getPhone', { code: `${otherNumber}.${mac}` }, token)).toMatchObject(failed)
+    expect(await mobile()).toBe('')
+
+    expect(await call('api/member/getPhone', { code }, token)).toMatchObject({ status: 1 })
+    expect(await mobile()).toBe('13912345678')
+    expect(await call('api/member/getPhone', { code }, token)).toMatchObject(failed)
+    expect(await call('api/member/getPhone', { code: await standInCode(call, 'phone_number', '123') }, token)).toMatchObject({
+      message: '手机号格式错误',
+    })
+    const stale = issueLoginCode(server.app.envs.release.secrets.loginCodeSecret, 'phone_number', '13900000000', Date.now() - LOGIN_CODE_TTL_MS - 1)
+    expect(await call('api/member/getPhone', { code: stale }, token)).toMatchObject(failed)
   })
 })
 
 describe('banned, disabled and cancelling accounts', () => {
-  it('banned: signed in with status "no"; the fresh token reads the own record and confirms', async () => {
+  it('banned: signed in with status "no"; the fresh token reads the own record, and writes are refused', async () => {
     const id = (await newcomer('wx', 'banned')).data.member.id
     banMember(db(), id)
     const { token, member } = (await newcomer('wx', 'banned')).data
     expect(member.status).toBe('no')
     expect((await call('api/my/basic', {}, token)).data.member.status).toBe('no')
-    expect((await call('api/member/confirmLogin', {}, token)).status).toBe(1)
+    expect(await call('api/member/confirmLogin', {}, token)).toMatchObject({ status: 0, message: '账号已被封禁' })
   })
 
   it('disabled: every way of signing in is refused with "账号已禁用", the old sessions end', async () => {

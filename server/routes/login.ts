@@ -7,7 +7,7 @@ import type { Env, RouteModule } from '../env.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, idSchema, toId } from '../http/schema.ts'
 import { accountsOfPhone, createAccount, memberOfIdentity, signIn, type LoginResult } from '../members/accounts.ts'
-import { redeemLoginCode, type CodeSource } from '../members/providers.ts'
+import { redeemLoginCode, type LoginSource } from '../members/providers.ts'
 import { objectAddress } from '../oss/addresses.ts'
 import { requireCode, useCode, type CodeTarget } from '../sms/codes.ts'
 import { requireMobile } from '../sms/phone.ts'
@@ -62,7 +62,7 @@ function phoneLogin(env: Env, body: LoginBody): LoginResult {
 
 const routes: RouteModule = (app, env) => {
   /** The stand-in providers keep the codes used in the release data set for both environments. */
-  function providerLogin(source: CodeSource, providerCode: string): LoginResult {
+  function providerLogin(source: LoginSource, providerCode: string): LoginResult {
     const { provider, identity } = redeemLoginCode(app.envs.release.db, env.secrets.loginCodeSecret, source, providerCode)
     return signIn(env.db, memberOfIdentity(env.db, provider, identity))
   }

@@ -1,10 +1,12 @@
 // The signed-in member's account and own record: withdrawing or requesting a deletion, binding
-// a phone (SMS code, or the mini program's phone button) and the own record (api/my/basic) with
-// its visitor counters.
+// a phone (SMS code, or the mini program's phone button, whose one-time code the stand-in
+// providers' service issues) and the own record (api/my/basic) with its visitor counters.
 import { closeEndedSessions } from '../chat/access.ts'
 import { hubOf } from '../chat/hub.ts'
+import { tellPartners } from '../chat/leaving.ts'
 import { writeTransaction } from '../db/index.ts'
 import type { RouteModule } from '../env.ts'
+import { READS } from '../http/banned.ts'
 import { memberOf, signedInOfRequest } from '../http/auth.ts'
 import { ApiFailure, ok, okText } from '../http/reply.ts'
 import { bodySchema, noBody } from '../http/schema.ts'
@@ -15,7 +17,7 @@ import { keptRead } from '../db/keptReads.ts'
 import { basicRecord } from '../members/basic.ts'
 import { dayText, today } from '../members/dates.ts'
 import { requestDeletion } from '../members/deletion.ts'
-import { phoneOfCode } from '../members/providers.ts'
+import { redeemPhoneCode } from '../members/providers.ts'
 import { objectAddress, storeHost } from '../oss/addresses.ts'
 import { requireCode, useCode, type CodeTarget } from '../sms/codes.ts'
 import { requireMobile } from '../sms/phone.ts'
@@ -32,7 +34,8 @@ function bindTarget(number: string, memberId: number): CodeTarget {
 
 const routes: RouteModule = (app, env) => {
   app.post('/api/member/confirmLogin', { schema: { body: noBody } }, async (request) => {
-    setPendingDeletion(env.db, memberOf(request), false)
+    const member = memberOf(request)
+    if (setPendingDeletion(env.db, member, false)) tellPartners(env.db, hubOf(env), member, false)
     return ok(null)
   })
 
@@ -40,6 +43,7 @@ const routes: RouteModule = (app, env) => {
     const member = memberOf(request)
     requestDeletion(env.db, member)
     closeEndedSessions(env.db, hubOf(env), member)
+    tellPartners(env.db, hubOf(env), member, true)
     return ok(null)
   })
 
@@ -67,7 +71,7 @@ const routes: RouteModule = (app, env) => {
 
   app.post('/api/member/getPhone', { schema: { body: bodySchema({ code }, ['code']) } }, async (request) => {
     const { code: phoneCode } = request.body as { code: string }
-    const number = phoneOfCode(phoneCode)
+    const number = redeemPhoneCode(app.envs.release.db, env.secrets.loginCodeSecret, phoneCode)
     if (number === null) throw new ApiFailure(PHONE_CODE_FAILED)
     bindPhone(env.db, memberOf(request), requireMobile(number))
     return ok(null)
@@ -76,7 +80,7 @@ const routes: RouteModule = (app, env) => {
   // The own record is asked on almost every page show: its reply text is kept while the member's
   // record and relation versions stand, within the day (the age and today's visitors), for the
   // same store address.
-  app.post('/api/my/basic', { schema: { body: noBody } }, async (request, reply) => {
+  app.post('/api/my/basic', { ...READS, schema: { body: noBody } }, async (request, reply) => {
     const { member, recordVersion, relationVersion } = signedInOfRequest(request)
     const now = Date.now()
     const midnight = localMidnight(now, env.config.timeZone)

@@ -6,6 +6,7 @@
 import type { FastifyRequest } from 'fastify'
 import { groupedWrite } from '../db/groupCommit.ts'
 import type { Env, RouteModule } from '../env.ts'
+import { READS } from '../http/banned.ts'
 import { memberOf } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, idSchema, noBody, toId } from '../http/schema.ts'
@@ -95,7 +96,7 @@ const routes: RouteModule = (app, env) => {
     return ok(null)
   })
 
-  app.post('/api/member/getPhoto', { schema: { body: noBody } }, async (request) =>
+  app.post('/api/member/getPhoto', { ...READS, schema: { body: noBody } }, async (request) =>
     ok(listPhotos(env.db, memberOf(request)).map((p) => ({ ...p, photo_path: objectAddress(request, env, p.photo_path) }))),
   )
 

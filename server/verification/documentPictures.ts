@@ -2,9 +2,10 @@
 // of that kind already (kept as it is) or a picture the member uploaded to this environment's
 // object store, which moves to a name this server draws at random in the "documents/" folder,
 // where no upload policy reaches: a document picture is served only under an unguessable name.
+// The pictures move only once the submission is accepted, in its transaction.
 // What is kept is the object key; replies make its address for their reader.
 import { randomBytes } from 'node:crypto'
-import { mkdir, rename } from 'node:fs/promises'
+import { mkdirSync, renameSync } from 'node:fs'
 import path from 'node:path'
 import type { Env } from '../env.ts'
 import { ApiFailure } from '../http/reply.ts'
@@ -27,23 +28,25 @@ function inUseAsProfilePicture(env: Env, memberId: number, key: string): boolean
   )
 }
 
-async function moveToDocuments(env: Env, key: string): Promise<string> {
-  const root = storeRoot(env)
-  const target = `${DOCUMENT_FOLDER}${randomBytes(16).toString('hex')}${path.extname(key).toLowerCase()}`
-  const from = objectPath(root, key)
-  const to = objectPath(root, target)
-  if (!from || !to) throw new ApiFailure(BAD_UPLOAD)
-  await mkdir(path.dirname(to), { recursive: true })
-  await rename(from, to)
-  env.db.prepare('UPDATE oss_objects SET object_key = ? WHERE object_key = ?').run(target, key)
-  return target
+/** A picture of a submission that moves into the documents folder once the submission is accepted. */
+export interface Move {
+  from: string
+  to: string
 }
 
-/** The object keys of the submitted addresses, in order, duplicates once; refuses a foreign address. */
-export async function documentKeysOf(env: Env, memberId: number, kind: DocumentKind, addresses: string[]): Promise<string[]> {
+export interface DocumentPlan {
+  /** The object keys the submission keeps, in order, as they are after the moves. */
+  keys: string[]
+  moves: Move[]
+}
+
+/**
+ * The plan of a submission of the addresses, in order, duplicates once: nothing moves yet.
+ * Refuses a foreign address.
+ */
+export async function planDocumentKeys(env: Env, memberId: number, kind: DocumentKind, addresses: string[]): Promise<DocumentPlan> {
   const kept = new Set(documentKeys(env.db, memberId, kind))
   const sent: { key: string; isNew: boolean }[] = []
-  // Every address is checked before the first picture moves.
   for (const address of addresses) {
     const key = objectKeyOf(env, address)
     if (key !== null && kept.has(key)) {
@@ -55,7 +58,39 @@ export async function documentKeysOf(env: Env, memberId: number, kind: DocumentK
     sent.push({ key: upload, isNew: true })
   }
   const unique = sent.filter((entry, i) => sent.findIndex((other) => other.key === entry.key) === i)
-  const keys: string[] = []
-  for (const { key, isNew } of unique) keys.push(isNew ? await moveToDocuments(env, key) : key)
-  return keys
+  const moves: Move[] = []
+  const keys = unique.map(({ key, isNew }) => {
+    if (!isNew) return key
+    const to = `${DOCUMENT_FOLDER}${randomBytes(16).toString('hex')}${path.extname(key).toLowerCase()}`
+    moves.push({ from: key, to })
+    return to
+  })
+  return { keys, moves }
+}
+
+/**
+ * Moves the pictures of an accepted submission (inside its transaction, so that a refused one
+ * moves nothing); a move that fails puts back the ones made and throws.
+ */
+export function movePictures(env: Env, moves: Move[]): void {
+  const root = storeRoot(env)
+  const paths = moves.map(({ from, to }) => {
+    const source = objectPath(root, from)
+    const target = objectPath(root, to)
+    if (!source || !target) throw new ApiFailure(BAD_UPLOAD)
+    return { source, target }
+  })
+  const done: typeof paths = []
+  try {
+    for (const move of paths) {
+      mkdirSync(path.dirname(move.target), { recursive: true })
+      renameSync(move.source, move.target)
+      done.push(move)
+    }
+  } catch (err) {
+    for (const move of done.reverse()) renameSync(move.target, move.source)
+    throw err
+  }
+  const rename = env.db.prepare('UPDATE oss_objects SET object_key = ? WHERE object_key = ?')
+  for (const { from, to } of moves) rename.run(to, from)
 }

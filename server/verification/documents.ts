@@ -55,10 +55,15 @@ export function documentKeys(db: Db, memberId: number, kind: DocumentKind): stri
     .all(memberId, kind) as string[]
 }
 
-/** Replaces the kind's list by these keys and puts the kind under review. */
-export function submitDocuments(db: Db, memberId: number, kind: DocumentKind, keys: string[]): void {
+/**
+ * Replaces the kind's list by these keys and puts the kind under review; `accepted` runs inside
+ * the same transaction once the kind is found open (the pictures' moves), so a refused
+ * submission does nothing.
+ */
+export function submitDocuments(db: Db, memberId: number, kind: DocumentKind, keys: string[], accepted: () => void = () => undefined): void {
   writeTransaction(db, () => {
     requireOpen(db, memberId, kind)
+    accepted()
     db.prepare('DELETE FROM member_documents WHERE member_id = ? AND kind = ?').run(memberId, kind)
     const insert = db.prepare('INSERT INTO member_documents (member_id, kind, image_paths) VALUES (?, ?, ?)')
     for (const key of keys) insert.run(memberId, kind, key)
