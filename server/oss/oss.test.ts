@@ -120,7 +120,7 @@ describe('the object store', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe('')
     expect(storedFiles()).toEqual(['release/avatar/0f3c9a.png'])
-    const got = await server.app.inject({ url: '/oss/avatar/0f3c9a.png?x-oss-process=image/resize,w_200/quality,q_60' })
+    const got = await server.app.inject({ url: '/oss/avatar/0f3c9a.png' })
     expect(got.statusCode).toBe(200)
     expect(got.headers['content-type']).toBe('image/png')
     expect(got.headers['x-content-type-options']).toBe('nosniff')

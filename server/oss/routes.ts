@@ -131,7 +131,7 @@ export async function objectStore(app: FastifyInstance, env: Env): Promise<void>
 
       oss.get('/*', async (request, reply) => {
         const key = (request.params as { '*': string })['*']
-        if (!(await serveObject(request, reply, root, key))) return answer(reply, 404, 'NoSuchKey')
+        if (!(await serveObject(request, reply, root, key, { processing: true }))) return answer(reply, 404, 'NoSuchKey')
         return reply
       })
     },

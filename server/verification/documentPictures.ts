@@ -10,6 +10,7 @@ import type { Env } from '../env.ts'
 import { ApiFailure } from '../http/reply.ts'
 import { objectKeyOf } from '../oss/addresses.ts'
 import { storeRoot } from '../oss/routes.ts'
+import { removeCopies } from '../oss/processing.ts'
 import { objectPath } from '../oss/store.ts'
 import { BAD_UPLOAD, requireOwnUpload } from '../members/uploads.ts'
 import { documentKeys, type DocumentKind } from './documents.ts'
@@ -35,6 +36,7 @@ async function moveToDocuments(env: Env, key: string): Promise<string> {
   if (!from || !to) throw new ApiFailure(BAD_UPLOAD)
   await mkdir(path.dirname(to), { recursive: true })
   await rename(from, to)
+  await removeCopies(from)
   env.db.prepare('UPDATE oss_objects SET object_key = ? WHERE object_key = ?').run(target, key)
   return target
 }

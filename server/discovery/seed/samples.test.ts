@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../db/index.ts'
 import { ageOf } from '../../members/dates.ts'
 import { openTempDatabase, type TempDatabase } from '../../testing/fixtures.ts'
-import { memberRecords, type MemberRecord } from '../records.ts'
+import { memberRecords, type FullRecord } from '../records.ts'
 import { PICTURE_HEIGHT, PICTURE_WIDTH } from './pictureSize.ts'
 import { seedSamples, seedSamplesOnce, storeOfDb } from './samples.ts'
 
@@ -15,7 +15,7 @@ const NOW = Date.UTC(2027, 0, 4, 8)
 let temp: TempDatabase
 let db: Db
 let store: string
-let records: MemberRecord[]
+let records: FullRecord[]
 beforeAll(() => {
   temp = openTempDatabase()
   db = temp.db
