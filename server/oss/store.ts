@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto'
 import { createReadStream, createWriteStream, existsSync, readdirSync, rmSync } from 'node:fs'
 import { link, mkdir, stat, unlink } from 'node:fs/promises'
 import path from 'node:path'
-import { Transform, type Readable } from 'node:stream'
+import { Readable, Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { parseProcessing, processedCopy, removeCopies, removeCopiesSync } from './processing.ts'
@@ -117,6 +117,25 @@ export async function saveObject(
   } finally {
     await unlink(tmp).catch(() => undefined)
   }
+}
+
+/** Reads the first bytes of a stream; the stream that comes back still yields all of them. */
+export async function peekHead(source: Readable, bytes: number): Promise<{ head: Buffer; stream: Readable }> {
+  const chunks = source[Symbol.asyncIterator]()
+  const read: Buffer[] = []
+  let size = 0
+  while (size < bytes) {
+    const next = await chunks.next()
+    if (next.done) break
+    read.push(next.value as Buffer)
+    size += (next.value as Buffer).length
+  }
+  const head = Buffer.concat(read)
+  async function* replay() {
+    if (head.length) yield head
+    for (let next = await chunks.next(); !next.done; next = await chunks.next()) yield next.value as Buffer
+  }
+  return { head, stream: Readable.from(replay()) }
 }
 
 /** Removes the partial files that uploads cut short by a crash left in a folder of uploads in progress. */
