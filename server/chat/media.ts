@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
+import type { Db } from '../db/index.ts'
 import type { Env } from '../env.ts'
 import { bearerToken } from '../http/auth.ts'
 import { idOf } from '../http/schema.ts'
@@ -49,6 +50,38 @@ export function mediaLookup(env: Env): MediaLookup {
     },
     kindOf: (name) => mediaKind(env.db, name),
   }
+}
+
+/** The media names that the member's picture and video messages (either way) refer to. */
+const MEDIA_OF_MEMBER_MESSAGES = `
+  SELECT json_extract(payload, '$.image') FROM chat_messages
+   WHERE (pair_low = @member OR pair_high = @member) AND type = 'TIMImageElem'
+  UNION SELECT json_extract(payload, '$.video') FROM chat_messages
+   WHERE (pair_low = @member OR pair_high = @member) AND type = 'TIMVideoFileElem'
+  UNION SELECT json_extract(payload, '$.cover') FROM chat_messages
+   WHERE (pair_low = @member OR pair_high = @member) AND type = 'TIMVideoFileElem'`
+
+/**
+ * The chat media that go with a member who is purged, to call in the purge's transaction before
+ * the member's rows go: the member's own uploads (their records go with the member), and the
+ * partners' pictures and videos that no message between two other members refers to (their
+ * records are deleted here). Answers the names, whose files the purge then removes.
+ */
+export function mediaOfPurgedMember(db: Db, memberId: number): string[] {
+  const own = db.prepare('SELECT name FROM chat_media WHERE uploader_id = ?').pluck().all(memberId) as string[]
+  const partners = db
+    .prepare(
+      `SELECT c.name FROM chat_media c
+        WHERE c.uploader_id <> @member AND c.name IN (${MEDIA_OF_MEMBER_MESSAGES})
+          AND NOT EXISTS (SELECT 1 FROM chat_messages m
+                           WHERE m.sender_id <> @member AND m.receiver_id <> @member
+                             AND m.type IN ('TIMImageElem', 'TIMVideoFileElem') AND instr(m.payload, c.name) > 0)`,
+    )
+    .pluck()
+    .all({ member: memberId }) as string[]
+  const forget = db.prepare('DELETE FROM chat_media WHERE name = ?')
+  for (const name of partners) forget.run(name)
+  return [...own, ...partners]
 }
 
 function answer(reply: FastifyReply, status: number, code: number, message: string, data?: object) {

@@ -5,12 +5,12 @@
 // documents and chat media.
 import { rmSync } from 'node:fs'
 import path from 'node:path'
-import { mediaRoot } from '../chat/media.ts'
+import { mediaOfPurgedMember, mediaRoot } from '../chat/media.ts'
 import { writeTransaction, type Db, type EnvName } from '../db/index.ts'
 import type { Env } from '../env.ts'
 import { revokeMemberSessions } from '../http/auth.ts'
 import { storeRoot } from '../oss/routes.ts'
-import { objectPath } from '../oss/store.ts'
+import { objectPath, removeObjectsSync } from '../oss/store.ts'
 import { setPendingDeletion } from './accounts.ts'
 
 export const DELETION_GRACE_MS = 15 * 24 * 60 * 60 * 1000
@@ -45,14 +45,14 @@ function removeFiles(root: string, names: string[]): void {
 export function purgeAccount(db: Db, roots: FileRoots, memberId: number): boolean {
   const files = writeTransaction(db, () => {
     const objects = db.prepare('SELECT object_key FROM oss_objects WHERE member_id = ?').pluck().all(memberId) as string[]
-    const media = db.prepare('SELECT name FROM chat_media WHERE uploader_id = ?').pluck().all(memberId) as string[]
+    const media = mediaOfPurgedMember(db, memberId)
     db.prepare('DELETE FROM push_notices WHERE sender_id = ?').run(memberId)
     db.prepare('DELETE FROM oss_objects WHERE member_id = ?').run(memberId)
     const gone = db.prepare('DELETE FROM members WHERE id = ?').run(memberId).changes > 0
     return gone ? { objects, media } : null
   })
   if (!files) return false
-  removeFiles(roots.store, files.objects)
+  removeObjectsSync(roots.store, files.objects)
   removeFiles(roots.media, files.media)
   return true
 }
