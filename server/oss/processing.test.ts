@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'nod
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { caller, uploadPicture, wechatMember } from '../members/testing.ts'
 import { testServer, type TestServer } from '../testing/fixtures.ts'
 import { storeRoot } from './routes.ts'
 import { removeObject, removeObjectsSync } from './store.ts'
@@ -98,6 +99,19 @@ describe('processed copies', () => {
     expect(readdirSync(copies)).toHaveLength(1)
     await remove('avatar/gone.png')
     expect(existsSync(original)).toBe(false)
+    expect(existsSync(copies)).toBe(false)
+  })
+
+  it('go with the original when a document submission moves it', async () => {
+    const call = caller(server)
+    const { token } = await wechatMember(call, 'document-copies')
+    const address = await uploadPicture(server, call, token, 'life_photo')
+    const key = new URL(address).pathname.replace('/oss/', '')
+    await get(`/oss/${key}${TILE}`)
+    const copies = path.join(root, path.dirname(key), `.${path.basename(key)}.copies`)
+    expect(readdirSync(copies)).toHaveLength(1)
+    expect(await call('api/identification/hourse', { files_list: [address] }, token)).toMatchObject({ status: 1 })
+    expect(existsSync(path.join(root, key))).toBe(false)
     expect(existsSync(copies)).toBe(false)
   })
 
