@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileRootsOf, purgeAccount } from '../members/deletion.ts'
+import { PNG } from '../members/testing.ts'
 import { createMember, likeEachOther, type TestMember } from '../testing/fixtures.ts'
 import { mediaRoot } from './media.ts'
 import { chatTestServer, type ChatTestServer } from './testing.ts'
@@ -16,10 +17,6 @@ beforeAll(async () => {
 afterAll(() => harness.close())
 
 const env = () => harness.server.app.envs.release
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6300010000050001' + '0d0a2db40000000049454e44ae426082',
-  'hex',
-)
 
 async function upload(who: TestMember): Promise<string> {
   const form = new FormData()
