@@ -98,6 +98,8 @@ test('the heartbeat tab: counts and badge, the repeat visitors, pull-down', asyn
   await expect(page.getByRole('tab', { name: '看过我的 2' })).toBeVisible()
   await expect(page.getByRole('button', { name: /心动/ }).locator('.qnd-tabbar__badge')).toHaveText('3')
   await expect(page.getByText('1个人对你心动了')).toBeVisible()
+  const tilePicture = page.locator('.card__picture').first()
+  await expect.poll(() => tilePicture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBe(200)
   await expectAccessible(page, 'the likers')
 
   await page.getByRole('tab', { name: /看过我的/ }).click()

@@ -1,18 +1,19 @@
 // Pictures and videos of chat messages: the upload endpoint "<prefix>chat/upload" (one file per
-// form post, authorised by the session's user signature, type told by the file's first bytes,
+// form post, authorised by the session's user signature, type told by the file's content,
 // size limited by kind), and "<prefix>chat/media/<name>" that serves them.
 import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
-import { Readable } from 'node:stream'
+import type { Db } from '../db/index.ts'
 import type { Env } from '../env.ts'
 import { bearerToken } from '../http/auth.ts'
 import { idOf } from '../http/schema.ts'
 import { moduleLogger } from '../log.ts'
 import { originOf } from '../oss/addresses.ts'
 import { incomingDir } from '../oss/routes.ts'
-import { saveObject, serveObject } from '../oss/store.ts'
+import { CONTENT_HEAD_BYTES, contentType, PICTURE_TYPES, REFUSAL_MESSAGES, VIDEO_TYPES } from '../oss/content.ts'
+import { peekHead, saveObject, serveObject } from '../oss/store.ts'
 import type { MediaLookup } from './payload.ts'
 import { chatAccess } from './access.ts'
 import { checkUserSig } from './signature.ts'
@@ -20,8 +21,8 @@ import { insertMedia, mediaKind, type MediaKind } from './store.ts'
 
 const MB = 1024 * 1024
 export const MEDIA_LIMITS: Readonly<Record<MediaKind, number>> = { image: 10 * MB, video: 50 * MB }
-const NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|webm)$/
-const HEAD_BYTES = 12
+const NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|bmp|mp4|mov|webm)$/
+const MEDIA_TYPES = { ...PICTURE_TYPES, ...VIDEO_TYPES }
 
 export function mediaRoot(env: Pick<Env, 'dataDir' | 'name'>): string {
   return path.join(env.dataDir, 'chat-media', env.name)
@@ -51,35 +52,36 @@ export function mediaLookup(env: Env): MediaLookup {
   }
 }
 
-/** The kind and file extension of a picture or video by its first bytes, or null. */
-export function sniffMedia(head: Buffer): { kind: MediaKind; ext: string } | null {
-  const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1')
-  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { kind: 'image', ext: 'jpg' }
-  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { kind: 'image', ext: 'png' }
-  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return { kind: 'image', ext: 'gif' }
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { kind: 'image', ext: 'webp' }
-  if (ascii(4, 8) === 'ftyp') return { kind: 'video', ext: ascii(8, 12) === 'qt  ' ? 'mov' : 'mp4' }
-  if (head.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return { kind: 'video', ext: 'webm' }
-  return null
-}
+/** The media names that the member's picture and video messages (either way) refer to. */
+const MEDIA_OF_MEMBER_MESSAGES = `
+  SELECT json_extract(payload, '$.image') FROM chat_messages
+   WHERE (pair_low = @member OR pair_high = @member) AND type = 'TIMImageElem'
+  UNION SELECT json_extract(payload, '$.video') FROM chat_messages
+   WHERE (pair_low = @member OR pair_high = @member) AND type = 'TIMVideoFileElem'
+  UNION SELECT json_extract(payload, '$.cover') FROM chat_messages
+   WHERE (pair_low = @member OR pair_high = @member) AND type = 'TIMVideoFileElem'`
 
-/** Reads the first bytes of a stream; the stream that comes back still yields all of them. */
-async function peek(source: Readable, bytes: number): Promise<{ head: Buffer; stream: Readable }> {
-  const chunks = source[Symbol.asyncIterator]()
-  const read: Buffer[] = []
-  let size = 0
-  while (size < bytes) {
-    const next = await chunks.next()
-    if (next.done) break
-    read.push(next.value as Buffer)
-    size += (next.value as Buffer).length
-  }
-  const head = Buffer.concat(read)
-  async function* replay() {
-    if (head.length) yield head
-    for (let next = await chunks.next(); !next.done; next = await chunks.next()) yield next.value as Buffer
-  }
-  return { head, stream: Readable.from(replay()) }
+/**
+ * The chat media that go with a member who is purged, to call in the purge's transaction before
+ * the member's rows go: the member's own uploads (their records go with the member), and the
+ * partners' pictures and videos that no message between two other members refers to (their
+ * records are deleted here). Answers the names, whose files the purge then removes.
+ */
+export function mediaOfPurgedMember(db: Db, memberId: number): string[] {
+  const own = db.prepare('SELECT name FROM chat_media WHERE uploader_id = ?').pluck().all(memberId) as string[]
+  const partners = db
+    .prepare(
+      `SELECT c.name FROM chat_media c
+        WHERE c.uploader_id <> @member AND c.name IN (${MEDIA_OF_MEMBER_MESSAGES})
+          AND NOT EXISTS (SELECT 1 FROM chat_messages m
+                           WHERE m.sender_id <> @member AND m.receiver_id <> @member
+                             AND m.type IN ('TIMImageElem', 'TIMVideoFileElem') AND instr(m.payload, c.name) > 0)`,
+    )
+    .pluck()
+    .all({ member: memberId }) as string[]
+  const forget = db.prepare('DELETE FROM chat_media WHERE name = ?')
+  for (const name of partners) forget.run(name)
+  return [...own, ...partners]
 }
 
 function answer(reply: FastifyReply, status: number, code: number, message: string, data?: object) {
@@ -110,12 +112,14 @@ export async function mediaRoutes(chat: FastifyInstance, env: Env, appId: string
       part?.file.resume()
       return answer(reply, 400, 4000, '没有收到文件')
     }
-    const { head, stream } = await peek(part.file, HEAD_BYTES)
-    const type = sniffMedia(head)
-    if (!type) {
+    const { head, stream } = await peekHead(part.file, CONTENT_HEAD_BYTES)
+    const found = await contentType(head, MEDIA_TYPES)
+    if ('refusal' in found) {
       stream.resume()
-      return answer(reply, 415, 4150, '只能发送图片或视频')
+      log.info({ member, refusal: found.refusal }, 'refused a chat upload')
+      return answer(reply, 415, 4150, found.refusal === 'svg' ? REFUSAL_MESSAGES.svg : '只能发送 JPG、PNG、GIF、WebP、BMP 图片或 MP4、MOV、WebM 视频')
     }
+    const type = { kind: found.mime in VIDEO_TYPES ? ('video' as const) : ('image' as const), ext: found.ext }
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`
     const saved = await saveObject(root, incomingDir(env), name, stream, { minBytes: 1, maxBytes: MEDIA_LIMITS[type.kind] })
     if (saved === 'too_large') return answer(reply, 413, 4130, type.kind === 'image' ? '图片不能超过 10 MB' : '视频不能超过 50 MB')

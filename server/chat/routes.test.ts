@@ -1,5 +1,7 @@
+import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createMember, likeEachOther, loggedServer, type TestMember } from '../testing/fixtures.ts'
+import { mediaRoot } from './media.ts'
 import { chatTestServer, type ChatTestServer } from './testing.ts'
 
 let harness: ChatTestServer
@@ -64,6 +66,26 @@ describe('chat media', () => {
     expect((await upload('', PNG)).status).toBe(401)
     const refused = await upload(await userSig(a), Buffer.from('<html><script>alert(1)</script></html>'), 'image/png')
     expect(refused).toMatchObject({ status: 415, body: { code: 4150 } })
+  })
+
+  it.each([
+    ['a text file', Buffer.from('hello, world!'), '只能发送 JPG、PNG、GIF、WebP、BMP 图片或 MP4、MOV、WebM 视频'],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), '为了安全，不能上传 SVG 图片'],
+    ['audio in an MP4 container', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A '), Buffer.alloc(64)]), '只能发送'],
+  ])('refuses %s by its content, says why and stores nothing', async (_case, bytes, message) => {
+    const files = () => readdirSync(mediaRoot({ dataDir: harness.server.dataDir, name: 'release' })).length
+    const before = files()
+    const refused = await upload(await userSig(member('发错文件者')), bytes, 'image/png')
+    expect(refused).toMatchObject({ status: 415, body: { code: 4150 } })
+    expect(refused.body.message).toContain(message)
+    expect(files()).toBe(before)
+  })
+
+  it('takes a BMP picture', async () => {
+    const bmp = Buffer.from('Qk06AAAAAAAAADYAAAAoAAAAAQAAAAEAAAABABgAAAAAAAQAAAATCwAAEwsAAAAAAAAAAAAAAAD/AA==', 'base64')
+    const stored = await upload(await userSig(member('位图者')), bmp, 'image/bmp')
+    expect(stored.body.data?.url).toMatch(/\.bmp$/)
+    expect((await fetch(stored.body.data!.url)).headers.get('content-type')).toBe('image/bmp')
   })
 
   it('takes a video message only with a stored video and, if given, a stored picture as cover', async () => {

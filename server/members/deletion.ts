@@ -5,13 +5,13 @@
 // documents and chat media.
 import { rmSync } from 'node:fs'
 import path from 'node:path'
-import { mediaRoot } from '../chat/media.ts'
+import { mediaOfPurgedMember, mediaRoot } from '../chat/media.ts'
 import { truncateWal } from '../db/checkpoints.ts'
 import { writeTransaction, type Db, type EnvName } from '../db/index.ts'
 import type { Env } from '../env.ts'
 import { revokeMemberSessions } from '../http/auth.ts'
 import { storeRoot } from '../oss/routes.ts'
-import { objectPath } from '../oss/store.ts'
+import { objectPath, removeObjectsSync } from '../oss/store.ts'
 import { forgetPhone } from '../sms/forget.ts'
 import { setPendingDeletion } from './accounts.ts'
 
@@ -46,11 +46,6 @@ function removeFiles(root: string, names: string[]): void {
   }
 }
 
-/** The names of the chat media files that go with the member. */
-function mediaOfMember(db: Db, memberId: number): string[] {
-  return db.prepare('SELECT name FROM chat_media WHERE uploader_id = ?').pluck().all(memberId) as string[]
-}
-
 /**
  * Deletes the member for good: every row of the member (the tables refer to the member and go
  * with it), the notices the member sent, the texts and codes sent to the member's phone, and the
@@ -62,7 +57,7 @@ export function purgeAccount(db: Db, roots: FileRoots, memberId: number): boolea
     const phone = db.prepare('SELECT mobile_phone FROM members WHERE id = ?').pluck().get(memberId) as string | undefined
     if (phone === undefined) return null
     const objects = db.prepare('SELECT object_key FROM oss_objects WHERE member_id = ?').pluck().all(memberId) as string[]
-    const media = mediaOfMember(db, memberId)
+    const media = mediaOfPurgedMember(db, memberId)
     db.prepare('DELETE FROM push_notices WHERE sender_id = ?').run(memberId)
     db.prepare('DELETE FROM oss_objects WHERE member_id = ?').run(memberId)
     if (phone) forgetPhone(db, phone)
@@ -70,7 +65,7 @@ export function purgeAccount(db: Db, roots: FileRoots, memberId: number): boolea
     return { objects, media }
   })
   if (!files) return false
-  removeFiles(roots.store, files.objects)
+  removeObjectsSync(roots.store, files.objects)
   removeFiles(roots.media, files.media)
   truncateWal(db)
   return true

@@ -1,12 +1,21 @@
 // The upload policy and the object store through the real server.
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createMember, testServer, type TestServer } from '../testing/fixtures.ts'
 import { issuePolicy, MAX_UPLOAD_BYTES, type UploadPolicy } from './policy.ts'
 import { storeRoot } from './routes.ts'
 
 const PNG = readFileSync(new URL('../web/images/share.png', import.meta.url))
+const blank = (format: 'jpeg' | 'png' | 'gif' | 'webp') =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a7' } })[format]().toBuffer()
+const JPEG = await blank('jpeg')
+const OTHER_PNG = await blank('png')
+const SVG = Buffer.from('<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
+/** A 1 × 1 BMP (file header, info header, one padded row of pixels). */
+const BMP = Buffer.from('Qk06AAAAAAAAADYAAAAoAAAAAQAAAAEAAAABABgAAAAAAAQAAAATCwAAEwsAAAAAAAAAAAAAAAD/AA==', 'base64')
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
 
 let server: TestServer
 let token: string
@@ -120,7 +129,7 @@ describe('the object store', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe('')
     expect(storedFiles()).toEqual(['release/avatar/0f3c9a.png'])
-    const got = await server.app.inject({ url: '/oss/avatar/0f3c9a.png?x-oss-process=image/resize,w_200/quality,q_60' })
+    const got = await server.app.inject({ url: '/oss/avatar/0f3c9a.png' })
     expect(got.statusCode).toBe(200)
     expect(got.headers['content-type']).toBe('image/png')
     expect(got.headers['x-content-type-options']).toBe('nosniff')
@@ -131,16 +140,41 @@ describe('the object store', () => {
   })
 
   it('stores life photos, a picture sent without a media type, and keeps environments apart', async () => {
-    expect((await post(uploadForm(await getOss(), 'life_photo/a1.jpg', {}, { type: 'application/octet-stream' }))).statusCode).toBe(200)
-    expect((await post(uploadForm(await getOss('/test/', testToken), 'life_photo/b2.mp4', {}, { type: 'video/mp4' }), '/test/oss')).statusCode).toBe(200)
-    expect(storedFiles().sort()).toEqual(['release/life_photo/a1.jpg', 'test/life_photo/b2.mp4'])
+    const jpeg = { type: 'application/octet-stream', data: JPEG }
+    expect((await post(uploadForm(await getOss(), 'life_photo/a1.jpg', {}, jpeg))).statusCode).toBe(200)
+    expect((await post(uploadForm(await getOss('/test/', testToken), 'life_photo/b2.webp', {}, { type: 'image/webp', data: await blank('webp') }), '/test/oss')).statusCode).toBe(200)
+    expect(storedFiles().sort()).toEqual(['release/life_photo/a1.jpg', 'test/life_photo/b2.webp'])
     expect((await server.app.inject({ url: '/test/oss/life_photo/a1.jpg' })).statusCode).toBe(404)
-    expect((await server.app.inject({ url: '/test/oss/life_photo/b2.mp4' })).headers['content-type']).toBe('video/mp4')
+    expect((await server.app.inject({ url: '/test/oss/life_photo/b2.webp' })).headers['content-type']).toBe('image/webp')
+  })
+
+  it.each([
+    ['a text file named .png', 'avatar/a.png', Buffer.from('hello, world!'), '只能上传 JPG、PNG、GIF、WebP 或 BMP 格式的图片'],
+    ['an SVG', 'avatar/a.svg', SVG, '为了安全，不能上传 SVG 图片'],
+    ['an SVG named .png', 'avatar/a.png', SVG, '为了安全，不能上传 SVG 图片'],
+    ['a JPEG named .png', 'avatar/a.png', JPEG, '图片的格式与文件名不符'],
+    ['a video', 'life_photo/a.mp4', MP4, '只能上传 JPG、PNG、GIF、WebP 或 BMP 格式的图片'],
+  ])('refuses %s by its content, says why and stores nothing', async (_case, key, data, message) => {
+    const res = await post(uploadForm(await getOss(), key, {}, { data }))
+    expect(res.statusCode).toBe(400)
+    expect(res.headers['content-type']).toMatch(/^application\/xml/)
+    expect(res.body).toContain('<Code>InvalidContentType</Code>')
+    expect(res.body).toContain(message)
+    expect(storedFiles()).toEqual([])
+  })
+
+  it.each([
+    ['gif', 'image/gif'],
+    ['bmp', 'image/bmp'],
+  ])('stores a .%s picture', async (ext, type) => {
+    const data = ext === 'bmp' ? BMP : await blank('gif')
+    expect((await post(uploadForm(await getOss(), `avatar/p.${ext}`, {}, { type, data }))).statusCode).toBe(200)
+    expect(storedFiles()).toEqual([`release/avatar/p.${ext}`])
   })
 
   it('never replaces a stored object', async () => {
     expect((await post(uploadForm(await getOss(), 'avatar/same.png'))).statusCode).toBe(200)
-    const again = await post(uploadForm(await getOss(), 'avatar/same.png', {}, { data: Buffer.from('other bytes') }))
+    const again = await post(uploadForm(await getOss(), 'avatar/same.png', {}, { data: OTHER_PNG }))
     expect(again.statusCode).toBe(403)
     const stored = readFileSync(path.join(storeRoot({ dataDir: server.dataDir, name: 'release' }), 'avatar/same.png'))
     expect(stored.equals(PNG)).toBe(true)

@@ -1,6 +1,8 @@
 // The object store of one environment at "<prefix>oss": the multipart upload under a policy of
-// api/config/getOss (HTTP 200 with an empty body when stored; 400 or 403 and nothing stored
-// otherwise) and GET "<prefix>oss/<key>" for the stored objects.
+// api/config/getOss (HTTP 200 with an empty body when stored; 400 or 403, an XML error document
+// of the refusal's code, with a message for the member where the member can act on it, and
+// nothing stored otherwise) and GET "<prefix>oss/<key>" for the stored objects, processed as the
+// query asks (processing.ts).
 import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import path from 'node:path'
@@ -8,7 +10,8 @@ import type { Env } from '../env.ts'
 import { moduleLogger } from '../log.ts'
 import { accountActive } from '../members/accounts.ts'
 import { accessKeyId, decodePolicy, MAX_UPLOAD_BYTES, verifySignature, type Grant } from './policy.ts'
-import { contentTypeOf, isSafeKey, removeObject, saveObject, serveObject } from './store.ts'
+import { CONTENT_HEAD_BYTES, checkPicture, REFUSAL_MESSAGES } from './content.ts'
+import { contentTypeOf, isSafeKey, peekHead, removeObject, saveObject, serveObject } from './store.ts'
 
 /** The folder of an environment's objects. */
 export function storeRoot(env: Pick<Env, 'dataDir' | 'name'>): string {
@@ -25,9 +28,11 @@ const FORM_FIELDS = ['name', 'key', 'policy', 'OSSAccessKeyId', 'success_action_
 interface Refusal {
   status: 400 | 403
   code: string
+  /** What the member is told (the app shows it). */
+  message?: string
 }
 
-const refuse = (status: 400 | 403, code: string): Refusal => ({ status, code })
+const refuse = (status: 400 | 403, code: string, message?: string): Refusal => ({ status, code, message })
 
 /** Checks the form fields that came before the file; the grant and key, or why not. */
 export function checkForm(
@@ -57,8 +62,13 @@ export function checkForm(
   return { grant, key }
 }
 
-async function answer(reply: FastifyReply, status: number, code = ''): Promise<FastifyReply> {
-  return reply.code(status).type('text/plain; charset=utf-8').send(code)
+async function answer(reply: FastifyReply, status: number, code = '', message = ''): Promise<FastifyReply> {
+  if (!code) return reply.code(status).type('text/plain; charset=utf-8').send('')
+  const said = message ? `<Message>${message}</Message>` : ''
+  return reply
+    .code(status)
+    .type('application/xml; charset=utf-8')
+    .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code>${said}</Error>\n`)
 }
 
 export async function objectStore(app: FastifyInstance, env: Env): Promise<void> {
@@ -108,7 +118,14 @@ export async function objectStore(app: FastifyInstance, env: Env): Promise<void>
               outcome = refuse(403, 'AccessDenied')
               continue
             }
-            const saved = await saveObject(root, tmp, key, part.file, grant)
+            const { head, stream } = await peekHead(part.file, CONTENT_HEAD_BYTES)
+            const refusal = await checkPicture(head, contentTypeOf(key) ?? '')
+            if (refusal) {
+              stream.resume()
+              outcome = refuse(400, 'InvalidContentType', REFUSAL_MESSAGES[refusal])
+              continue
+            }
+            const saved = await saveObject(root, tmp, key, stream, grant)
             outcome =
               saved === 'stored'
                 ? { stored: key, member: grant.member }
@@ -133,12 +150,12 @@ export async function objectStore(app: FastifyInstance, env: Env): Promise<void>
           return answer(reply, 200)
         }
         log.info({ refusal: outcome.code }, 'refused an upload')
-        return answer(reply, outcome.status, outcome.code)
+        return answer(reply, outcome.status, outcome.code, outcome.message)
       })
 
       oss.get('/*', async (request, reply) => {
         const key = (request.params as { '*': string })['*']
-        if (!(await serveObject(request, reply, root, key))) return answer(reply, 404, 'NoSuchKey')
+        if (!(await serveObject(request, reply, root, key, { processing: true }))) return answer(reply, 404, 'NoSuchKey')
         return reply
       })
     },

@@ -1,14 +1,16 @@
 // The core of a file store on disk: a safe object key → path rule, saving a stream under a key
 // (atomically, never over an existing object, nothing left behind on failure) and serving a
-// stored object with its content type and byte ranges. The object store of the upload policy
-// (oss/routes.ts) and later media endpoints (chat) share it.
+// stored object with its content type and byte ranges (or, where the caller allows it, a
+// processed copy: processing.ts). The object store of the upload policy (oss/routes.ts) and the
+// chat media share it.
 import { randomUUID } from 'node:crypto'
 import { createReadStream, createWriteStream, existsSync, readdirSync, rmSync } from 'node:fs'
 import { link, mkdir, stat, unlink } from 'node:fs/promises'
 import path from 'node:path'
-import { Transform, type Readable } from 'node:stream'
+import { Readable, Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { parseProcessing, processedCopy, removeCopies, removeCopiesSync } from './processing.ts'
 
 /** Content types by file extension: the media a store keeps and serves. */
 export const MEDIA_TYPES: Readonly<Record<string, string>> = {
@@ -117,16 +119,47 @@ export async function saveObject(
   }
 }
 
+/** Reads the first bytes of a stream; the stream that comes back still yields all of them. */
+export async function peekHead(source: Readable, bytes: number): Promise<{ head: Buffer; stream: Readable }> {
+  const chunks = source[Symbol.asyncIterator]()
+  const read: Buffer[] = []
+  let size = 0
+  while (size < bytes) {
+    const next = await chunks.next()
+    if (next.done) break
+    read.push(next.value as Buffer)
+    size += (next.value as Buffer).length
+  }
+  const head = Buffer.concat(read)
+  async function* replay() {
+    if (head.length) yield head
+    for (let next = await chunks.next(); !next.done; next = await chunks.next()) yield next.value as Buffer
+  }
+  return { head, stream: Readable.from(replay()) }
+}
+
 /** Removes the partial files that uploads cut short by a crash left in a folder of uploads in progress. */
 export function removeLeftovers(tmpDir: string): void {
   const names = existsSync(tmpDir) ? readdirSync(tmpDir) : []
   for (const name of names) if (name.endsWith('.part')) rmSync(path.join(tmpDir, name), { force: true })
 }
 
-/** Removes an object (used to undo a save when the rest of its request turns out bad). */
+/** Removes an object and its processed copies (also to undo a save when the rest of its request turns out bad). */
 export async function removeObject(root: string, key: string): Promise<void> {
   const target = objectPath(root, key)
-  if (target) await unlink(target).catch(() => undefined)
+  if (!target) return
+  await unlink(target).catch(() => undefined)
+  await removeCopies(target)
+}
+
+/** Removes objects and their processed copies at once (a purge, which removes its files synchronously). */
+export function removeObjectsSync(root: string, keys: string[]): void {
+  for (const key of keys) {
+    const target = objectPath(root, key)
+    if (!target) continue
+    rmSync(target, { force: true })
+    removeCopiesSync(target)
+  }
 }
 
 function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'invalid' {
@@ -147,16 +180,30 @@ function parseRange(header: string | undefined, size: number): { start: number; 
 }
 
 /**
- * Sends the object `key` of `root` (query ignored), with its content type, long-lived caching
- * (objects are never overwritten) and single byte ranges; false when there is no such object,
- * so that the caller answers 404.
+ * Sends the object `key` of `root`, with its content type, long-lived caching (objects are never
+ * overwritten) and single byte ranges; false when there is no such object, so that the caller
+ * answers 404. With `processing`, a picture asked for with an "x-oss-process" query that the
+ * store does is sent as its processed copy; any other query is ignored.
  */
-export async function serveObject(request: FastifyRequest, reply: FastifyReply, root: string, key: string): Promise<boolean> {
-  const file = objectPath(root, key)
+export async function serveObject(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  root: string,
+  key: string,
+  options: { processing?: boolean } = {},
+): Promise<boolean> {
+  const original = objectPath(root, key)
   const type = contentTypeOf(key)
-  if (!file || !type) return false
-  const info = await stat(file).catch(() => null)
+  if (!original || !type) return false
+  let file = original
+  let info = await stat(original).catch(() => null)
   if (!info?.isFile()) return false
+  const processing = options.processing ? parseProcessing((request.query as Record<string, unknown>)['x-oss-process']) : null
+  const copy = processing && (await processedCopy(original, type, processing))
+  if (copy) {
+    file = copy
+    info = await stat(copy)
+  }
   reply
     .header('Content-Type', type)
     .header('Cache-Control', 'public, max-age=31536000, immutable')

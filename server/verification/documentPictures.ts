@@ -11,6 +11,7 @@ import type { Env } from '../env.ts'
 import { ApiFailure } from '../http/reply.ts'
 import { objectKeyOf } from '../oss/addresses.ts'
 import { storeRoot } from '../oss/routes.ts'
+import { removeCopiesSync } from '../oss/processing.ts'
 import { objectPath } from '../oss/store.ts'
 import { BAD_UPLOAD, requireOwnUpload } from '../members/uploads.ts'
 import { documentKeys, type DocumentKind } from './documents.ts'
@@ -91,6 +92,7 @@ export function movePictures(env: Env, moves: Move[]): void {
     for (const move of done.reverse()) renameSync(move.target, move.source)
     throw err
   }
+  for (const { source } of paths) removeCopiesSync(source)
   const rename = env.db.prepare('UPDATE oss_objects SET object_key = ? WHERE object_key = ?')
   for (const { from, to } of moves) rename.run(to, from)
 }

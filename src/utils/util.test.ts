@@ -74,6 +74,17 @@ describe('upload to the object store', () => {
     expect(log.line('上传失败')).toBeDefined()
   })
 
+  it('tells the member why the store refused the file, and nothing for a refusal without a reason', async () => {
+    const toast = vi.mocked(runtime.showToast)
+    uploadFile.mockResolvedValue({ statusCode: 403, data: '<?xml version="1.0"?>\n<Error><Code>AccessDenied</Code></Error>' })
+    await expect(upload('qndtmp://a.png')).rejects.toEqual({ success: false, data: '上传失败' })
+    expect(toast).not.toHaveBeenCalled()
+    const why = '为了安全，不能上传 SVG 图片，请选择 JPG、PNG、GIF、WebP 或 BMP 格式的图片'
+    uploadFile.mockResolvedValue({ statusCode: 400, data: `<Error><Code>InvalidContentType</Code><Message>${why}</Message></Error>` })
+    await expect(upload('qndtmp://a.svg')).rejects.toEqual({ success: false, data: '上传失败' })
+    expect(toast).toHaveBeenCalledWith({ title: why, icon: 'none' })
+  })
+
   it('passes a refused policy on without uploading', async () => {
     server.answer(reply(200, envelope(null, 0, '请先登录')))
     await expect(upload('qndtmp://a.jpg')).rejects.toMatchObject({ status: 0 })

@@ -37,7 +37,15 @@ export function isImageUrl(path: string): boolean {
   return PICTURE_ENDINGS.some((ending) => lower.endsWith(ending))
 }
 
-/** Uploads one picked file into the folder of the object store, under a fresh policy. */
+/** The store's reason for a refusal, meant for the member (the Message of its error document), or "". */
+function refusalMessage(body: string): string {
+  return /<Message>([^<]+)<\/Message>/.exec(body)?.[1] ?? ''
+}
+
+/**
+ * Uploads one picked file into the folder of the object store, under a fresh policy. When the
+ * store refuses the file with a reason for the member (not a picture, an SVG), a toast says it.
+ */
 export async function upload(filePath: string, folder = 'life_photo'): Promise<UploadResult> {
   const name = get_file_name(filePath)
   const { data: oss } = await uesrApi.getOss()
@@ -60,6 +68,8 @@ export async function upload(filePath: string, folder = 'life_photo'): Promise<U
     })
     if (reply.statusCode === 200) return { success: true, data: `${oss.host}/${key}`, iamgeUrl: key }
     log.error('上传失败', reply)
+    const reason = refusalMessage(reply.data)
+    if (reason) runtime.showToast({ title: reason, icon: 'none' })
   } catch (failure) {
     log.error('上传失败', failure)
   }

@@ -1,13 +1,16 @@
-// The sample members: approved members of both genders, aged 25 to 60, with every profile group
+// The sample members: approved divorced members of both genders, aged 25 to 60, with every profile group
 // and dictionary field filled, generated portraits and two to four life photos in the object
 // store, and mixed verification states. They fill an empty server's feed and are the only
 // members a signed-out visitor sees. Made on the first `npm start` and by the admin tool.
-import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../../db/index.ts'
 import { enumDictionary } from '../../routes/enum.ts'
 import { DAY_MS } from '../clock.ts'
-import { portrait, randomSource, scene } from './drawings.ts'
+import { chooseLook, portraitSvg } from './portraits.ts'
+import { between, pick, randomSource, type Random } from './random.ts'
+import { renderPicturesSync, type RenderJob } from './render.ts'
+import { sceneSvg, type Scene } from './scenes.ts'
+import { aboutMe, DIVORCE_REASONS, WISHES } from './texts.ts'
 
 export const SAMPLE_COUNT = 64
 export const SAMPLE_FOLDER = 'sample'
@@ -32,29 +35,14 @@ const PLACES: [string, string, string][] = [
   ['四川省', '成都市', '武侯区'],
   ['湖北省', '武汉市', '江汉区'],
 ]
-const WORKS = ['教师', '医生', '工程师', '会计', '设计师', '销售经理', '公务员', '护士', '律师', '自由职业', '厨师', '程序员', '财务主管', '店长', '摄影师']
-const ABOUT = [
-  '性格开朗，喜欢做饭和旅行，周末常去爬山，希望找一个能一起过日子的人。',
-  '工作稳定，生活规律，喜欢看书和听音乐，相信真诚是相处最好的方式。',
-  '经历过一段婚姻，更懂得珍惜，喜欢运动和美食，期待温暖踏实的感情。',
-  '平时喜欢养花、散步和看电影，为人随和，希望遇到彼此尊重的另一半。',
+/** Jobs, each with the schooling it asks for (the lowest code of `education` it takes). */
+const WORKS: [string, string][] = [
+  ['教师', 'bachelor'], ['医生', 'bachelor'], ['工程师', 'junior_college'], ['会计', 'junior_college'], ['设计师', 'junior_college'],
+  ['销售经理', 'high_school'], ['公务员', 'bachelor'], ['护士', 'junior_college'], ['律师', 'bachelor'], ['自由职业', 'high_school'],
+  ['厨师', 'high_school'], ['程序员', 'junior_college'], ['财务主管', 'bachelor'], ['店长', 'high_school'], ['摄影师', 'high_school'],
 ]
-const DIVORCE = [
-  '性格不合，长期沟通不畅，和平分开。',
-  '聚少离多，感情慢慢变淡，各自安好。',
-  '生活观念差异大，尝试过努力，最终选择放手。',
-]
-const WISH = [
-  '希望对方善良有责任心，能彼此包容，一起把平凡的日子过好。',
-  '希望对方孝顺顾家，脾气温和，愿意一起经营一个温暖的家。',
-  '希望对方真诚坦率，有稳定工作，懂得沟通，愿意互相扶持。',
-]
-
-type Random = () => number
-
-function pick<T>(random: Random, list: readonly T[]): T {
-  return list[Math.floor(random() * list.length)]
-}
+const EDUCATION = ['high_school', 'junior_college', 'bachelor', 'master', 'doctor']
+const DESK_WORK = ['工程师', '会计', '设计师', '程序员', '财务主管', '律师', '公务员', '教师']
 
 /** A random code of a dictionary field. */
 function code(random: Random, group: string, field: string, except: string[] = []): string {
@@ -73,13 +61,6 @@ export function storeOfDb(db: Db): string {
   return path.join(path.dirname(db.name), 'oss', path.basename(db.name, '.sqlite'))
 }
 
-function writePicture(storeDir: string, key: string, png: Buffer): string {
-  const file = path.join(storeDir, key)
-  mkdirSync(path.dirname(file), { recursive: true })
-  writeFileSync(file, png)
-  return key
-}
-
 export interface SampleOptions {
   /** A sample member (default) or an ordinary member with the same complete profile. */
   sample?: boolean
@@ -89,7 +70,44 @@ export interface SampleOptions {
   nick_name?: string
 }
 
-function insertSample(db: Db, storeDir: string, index: number, random: Random, now: number, opts: SampleOptions = {}): number {
+/** A birth date of someone who is `age` today, on a day of the year that the random source picks. */
+function birthDateOf(random: Random, age: number, now: number): string {
+  const birth = new Date(now - (age * 365.25 + 3 + random() * 358) * DAY_MS)
+  return `${birth.getUTCFullYear()}-${two(birth.getUTCMonth() + 1)}-${two(birth.getUTCDate())}`
+}
+
+/** Who looks after the children decides who pays for them. */
+function alimonyOf(random: Random, childStatus: string): string {
+  if (childStatus === 'children_with_me') return random() < 0.7 ? 'paid_by_ex' : 'none'
+  if (childStatus === 'children_with_ex') return random() < 0.7 ? 'paid_by_me' : 'none'
+  return 'none'
+}
+
+/** The life photos' scenes: first those the member's hobbies and job suggest, then everyday ones. */
+function scenesOf(random: Random, work: string, hobbies: Record<string, string>, count: number): Scene[] {
+  const fitting: Scene[] = []
+  if (work === '厨师' || hobbies.can_cook === 'good_cook') fitting.push('kitchen')
+  if (hobbies.exercise_frequency === 'regularly' || work === '摄影师') fitting.push('trail')
+  if (hobbies.travel_frequency === 'often') fitting.push('beach')
+  if (hobbies.pet === 'has_pet') fitting.push('pet')
+  if (DESK_WORK.includes(work)) fitting.push('desk')
+  const everyday: Scene[] = random() < 0.5 ? ['park', 'city'] : ['city', 'park']
+  return [...fitting, ...everyday].slice(0, count)
+}
+
+/** The years that the wizard's "离异时间" row offers. */
+const DIVORCE_YEARS = { first: 1980, last: 2025 }
+const HOBBY_FIELDS = ['pet', 'smoking', 'drinking', 'income_distribution', 'housework_division', 'can_cook', 'exercise_frequency', 'travel_frequency']
+
+function insertSample(
+  db: Db,
+  storeDir: string,
+  index: number,
+  random: Random,
+  now: number,
+  pictures: RenderJob[],
+  opts: SampleOptions = {},
+): number {
   const female = opts.female ?? index % 2 === 0
   const names = female ? FEMALE_NAMES : MALE_NAMES
   const real = opts.verified === undefined ? state(random, 0.8, 0.1) : opts.verified ? 'approved' : 'no_start'
@@ -122,89 +140,117 @@ function insertSample(db: Db, storeDir: string, index: number, random: Random, n
       state(random, 0.3),
     )
   const id = Number(lastInsertRowid)
-  const seed = Math.floor(random() * 2 ** 31)
-  const avatar = writePicture(storeDir, `${SAMPLE_FOLDER}/m${id}-avatar.png`, portrait(seed, female))
-  const age = 25 + Math.floor(random() * 36)
-  const birthYear = new Date(now).getUTCFullYear() - age - 1
-  const birth = `${birthYear}-${two(1 + Math.floor(random() * 12))}-${two(1 + Math.floor(random() * 28))}`
-  const marital = code(random, 'MemberProfile', 'marital_status')
+  const age = between(random, 25, 60)
+  const birth = birthDateOf(random, age, now)
+  const [work, schooling] = pick(random, WORKS)
+  const height = female ? between(random, 152, 172) : between(random, 163, 186)
+  const weight = Math.round((between(random, 190, 250) / 10) * (height / 100) ** 2)
+  const hobbies = Object.fromEntries(HOBBY_FIELDS.map((field) => [field, code(random, 'MemberHobbie', field)]))
+  if (work === '厨师') hobbies.can_cook = 'good_cook'
+  const childStatus = code(random, 'MemberMarriageInfo', 'child_status')
+  const avatar = `${SAMPLE_FOLDER}/m${id}-avatar.webp`
+  pictures.push({ svg: portraitSvg(chooseLook(random, female, age)), file: path.join(storeDir, avatar) })
+  const lowest = EDUCATION.indexOf(schooling)
   db.prepare(
     `INSERT INTO member_profiles (member_id, user_avatar, gender, birth_date, height, weight, work, province, city, region,
        hometown_province, hometown_city, hometown_region, education, living_status, in_come, marital_status, about_me)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'divorced', ?)`,
   ).run(
     id,
     avatar,
     female ? 'female' : 'male',
     birth,
-    female ? 155 + Math.floor(random() * 18) : 165 + Math.floor(random() * 21),
-    female ? 45 + Math.floor(random() * 20) : 60 + Math.floor(random() * 26),
-    pick(random, WORKS),
+    height,
+    weight,
+    work,
     province,
     city,
     region,
     homeProvince,
     homeCity,
     homeRegion,
-    code(random, 'MemberProfile', 'education'),
+    pick(random, EDUCATION.slice(lowest, lowest + 3)),
     code(random, 'MemberProfile', 'living_status'),
     code(random, 'MemberProfile', 'in_come'),
-    marital,
-    pick(random, ABOUT),
+    aboutMe(random, {
+      work,
+      city: city.replace(/市$/, ''),
+      childStatus,
+      canCook: hobbies.can_cook,
+      exercise: hobbies.exercise_frequency,
+      travel: hobbies.travel_frequency,
+      pet: hobbies.pet,
+    }),
   )
-  const group = (field: string) => code(random, 'MemberMarriageInfo', field)
+  const group = (field: string, except: string[] = []) => code(random, 'MemberMarriageInfo', field, except)
+  const lastYear = Math.min(DIVORCE_YEARS.last, new Date(now).getUTCFullYear() - 1)
+  const firstYear = Math.min(lastYear, Math.max(DIVORCE_YEARS.first, Number(birth.slice(0, 4)) + 23))
   db.prepare(
     `INSERT INTO member_marriage_info (member_id, marital_status, child_status, alimony_payment, family_background,
        dating_purpose, expected_marriage_time, intention_to_have_children, divorce_time, divorce_reason)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, 'divorced', ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
-    marital,
-    group('child_status'),
-    group('alimony_payment'),
+    childStatus,
+    alimonyOf(random, childStatus),
     group('family_background'),
     group('dating_purpose'),
     group('expected_marriage_time'),
-    group('intention_to_have_children'),
-    `${Math.min(new Date(now).getUTCFullYear() - 1, birthYear + 28 + Math.floor(random() * Math.max(1, age - 27)))}-01-01`,
-    pick(random, DIVORCE),
+    group('intention_to_have_children', age >= 45 ? ['want'] : []),
+    `${between(random, firstYear, lastYear)}-01-01`,
+    pick(random, DIVORCE_REASONS),
   )
-  const hobby = (field: string) => code(random, 'MemberHobbie', field)
   db.prepare(
     `INSERT INTO member_hobbies (member_id, pet, smoking, drinking, income_distribution, housework_division, can_cook,
-       exercise_frequency, travel_frequency) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, hobby('pet'), hobby('smoking'), hobby('drinking'), hobby('income_distribution'), hobby('housework_division'), hobby('can_cook'), hobby('exercise_frequency'), hobby('travel_frequency'))
+       exercise_frequency, travel_frequency) VALUES (@member, @pet, @smoking, @drinking, @income_distribution,
+       @housework_division, @can_cook, @exercise_frequency, @travel_frequency)`,
+  ).run({ member: id, ...hobbies })
   const wish = (field: string) => code(random, 'ExpectedHim', field)
   db.prepare(
     `INSERT INTO member_expected_him (member_id, drinking, smoking, living_status, pet, can_cook, exercise_frequency,
        travel_frequency, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, wish('drinking'), wish('smoking'), wish('living_status'), wish('pet'), wish('can_cook'), wish('exercise_frequency'), wish('travel_frequency'), pick(random, WISH))
+  ).run(id, wish('drinking'), wish('smoking'), wish('living_status'), wish('pet'), wish('can_cook'), wish('exercise_frequency'), wish('travel_frequency'), pick(random, WISHES))
   db.prepare(
     'INSERT INTO member_dating_requirements (member_id, marital_status, child_status, min_age, max_age) VALUES (?, ?, ?, ?, ?)',
-  ).run(id, code(random, 'DatingRequirement', 'marital_status'), code(random, 'DatingRequirement', 'child_status'), Math.max(20, age - 5), Math.min(65, age + 5))
-  const photos = 2 + Math.floor(random() * 3)
+  ).run(id, code(random, 'DatingRequirement', 'marital_status', ['widowed']), code(random, 'DatingRequirement', 'child_status'), Math.max(20, age - 5), Math.min(65, age + 5))
   const insertPhoto = db.prepare('INSERT INTO member_photos (member_id, photo_path, is_approved) VALUES (?, ?, 1)')
   const own = db.prepare('INSERT OR REPLACE INTO oss_objects (object_key, member_id) VALUES (?, ?)')
   own.run(avatar, id)
-  for (let n = 1; n <= photos; n++) {
-    const key = writePicture(storeDir, `${SAMPLE_FOLDER}/m${id}-photo-${n}.png`, scene(seed + n))
+  scenesOf(random, work, hobbies, between(random, 2, 4)).forEach((scene, n) => {
+    const key = `${SAMPLE_FOLDER}/m${id}-photo-${n + 1}.webp`
+    pictures.push({ svg: sceneSvg(scene, random), file: path.join(storeDir, key) })
     insertPhoto.run(id, key)
     own.run(key, id)
-  }
+  })
   return id
+}
+
+/** Inserts members in one transaction and renders their pictures before it commits. */
+function insertWithPictures(db: Db, insert: (pictures: RenderJob[]) => number[]): number[] {
+  return db.transaction(() => {
+    const pictures: RenderJob[] = []
+    const ids = insert(pictures)
+    renderPicturesSync(pictures)
+    return ids
+  })()
 }
 
 /** Adds `count` sample members (pictures into `storeDir`); answers their ids. */
 export function seedSamples(db: Db, storeDir: string, count: number = SAMPLE_COUNT, now: number = Date.now()): number[] {
   const existing = db.prepare('SELECT count(*) FROM members WHERE sample = 1').pluck().get() as number
   const random = randomSource(existing + 1)
-  return db.transaction(() => Array.from({ length: count }, (_, i) => insertSample(db, storeDir, existing + i, random, now)))()
+  return insertWithPictures(db, (pictures) =>
+    Array.from({ length: count }, (_, i) => insertSample(db, storeDir, existing + i, random, now, pictures)),
+  )
 }
 
 /** One ordinary member with a complete, approved profile and pictures (tests and journeys). */
 export function createCompleteMember(db: Db, storeDir: string, opts: Omit<SampleOptions, 'sample'> = {}): number {
   const random = randomSource(Date.now() % 2 ** 31)
-  return insertSample(db, storeDir, 0, random, Date.now(), { ...opts, sample: false })
+  const [id] = insertWithPictures(db, (pictures) => [
+    insertSample(db, storeDir, 0, random, Date.now(), pictures, { ...opts, sample: false }),
+  ])
+  return id
 }
 
 /** Seeds the sample members when the database has none yet (first start); answers how many it made. */
