@@ -41,13 +41,28 @@ export function addPhotos(db: Db, memberId: number, paths: string[]): boolean {
   })
 }
 
-/** Deletes one of the member's photos; a photo that no longer exists counts as deleted. */
-export function deletePhoto(db: Db, memberId: number, photoId: number): void {
-  writeTransaction(db, () => {
-    const owner = db.prepare('SELECT member_id FROM member_photos WHERE id = ?').pluck().get(photoId) as number | undefined
-    if (owner === undefined) return
-    if (owner !== memberId) throw new ApiFailure(PHOTO_MESSAGES.notOwn)
+/**
+ * Deletes one of the member's photos; a photo that no longer exists counts as deleted. Gives the
+ * object key of its picture when nothing of the member refers to it any more (a report may have
+ * sent the same picture), so that the caller removes the file.
+ */
+export function deletePhoto(db: Db, memberId: number, photoId: number): string | null {
+  return writeTransaction(db, () => {
+    const photo = db.prepare('SELECT member_id, photo_path FROM member_photos WHERE id = ?').get(photoId) as
+      | { member_id: number; photo_path: string }
+      | undefined
+    if (photo === undefined) return null
+    if (photo.member_id !== memberId) throw new ApiFailure(PHOTO_MESSAGES.notOwn)
     db.prepare('DELETE FROM member_photos WHERE id = ?').run(photoId)
     refreshState(db, memberId)
+    const used = db
+      .prepare(
+        `SELECT 1 FROM member_photos WHERE member_id = ? AND photo_path = ?
+         UNION ALL SELECT 1 FROM member_reports WHERE member_id = ? AND picture = ?`,
+      )
+      .get(memberId, photo.photo_path, memberId, photo.photo_path)
+    if (used !== undefined) return null
+    db.prepare('DELETE FROM oss_objects WHERE object_key = ? AND member_id = ?').run(photo.photo_path, memberId)
+    return photo.photo_path
   })
 }

@@ -9,6 +9,8 @@ import { SECTION_STATES } from '../members/state.ts'
 import { caller, providerSignIn, STORE, uploadPicture, wechatMember, type Call } from '../members/testing.ts'
 import { testServer, type TestServer } from '../testing/fixtures.ts'
 
+const TILE = '?x-oss-process=image/resize,w_200/quality,q_60'
+
 let server: TestServer
 let call: Call
 let identities = 0
@@ -276,6 +278,18 @@ describe('avatar and life photos', () => {
     expect((await call('api/member/deletePhoto', { id: mine.id }, me.token)).status).toBe(1)
     expect((await call('api/member/getPhoto', {}, me.token)).data).toEqual([])
     expect((await call('api/member/getPhoto', {}, other.token)).data).toHaveLength(1)
+  })
+
+  it("take their picture and its processed copies out of the store, unless a report sent it", async () => {
+    const { token } = await member()
+    const reported = await member()
+    const [gone, kept] = [await uploadPicture(server, call, token, 'life_photo'), await uploadPicture(server, call, token, 'life_photo')]
+    await call('api/member/uploadPhoto', { file: [gone, kept] }, token)
+    await call('api/report/save', { report_type: 'other', report_content: '内容', screenshot: kept, id: reported.id }, token)
+    const fetch = async (address: string) => (await server.app.inject({ method: 'GET', url: new URL(address).pathname + TILE })).statusCode
+    expect([await fetch(gone), await fetch(kept)]).toEqual([200, 200])
+    for (const photo of (await call('api/member/getPhoto', {}, token)).data) await call('api/member/deletePhoto', { id: photo.id }, token)
+    expect([await fetch(gone), await fetch(kept)]).toEqual([404, 200])
   })
 })
 

@@ -31,6 +31,8 @@ import { readRow } from '../members/rows.ts'
 import { saveChanges } from '../members/save.ts'
 import { requireOwnUpload } from '../members/uploads.ts'
 import { objectAddress, objectKeyOf } from '../oss/addresses.ts'
+import { storeRoot } from '../oss/routes.ts'
+import { removeObject } from '../oss/store.ts'
 
 export const BAD_AGE_RANGE = '年龄范围不正确'
 
@@ -101,7 +103,8 @@ const routes: RouteModule = (app, env) => {
   )
 
   app.post('/api/member/deletePhoto', { schema: { body: bodySchema({ id: idSchema }, ['id']) } }, async (request) => {
-    deletePhoto(env.db, memberOf(request), toId((request.body as { id: number | string }).id))
+    const unused = deletePhoto(env.db, memberOf(request), toId((request.body as { id: number | string }).id))
+    if (unused) await removeObject(storeRoot(env), unused)
     return ok(null)
   })
 }
