@@ -1,12 +1,13 @@
 // Benchmark of memory over a long session (`npm run bench:memory`; not part of the tests): the
 // built app on the local server (a fresh data folder, FEED_QUOTA above the cards) in the system
-// Chromium at 390×844. A signed-in member ready for every list goes through the home feed's cards
-// (like and pass in turn), opens and leaves member pages from the heartbeat tab, and opens and
-// leaves chats from the message tab, sending a message in each. After every 20 cards and every
-// 10 pages it reads the page's memory after a garbage collection (scripts/bench/memoryProbe.ts)
-// and at the end prints the readings and the ratio of the last one to the one after 20 cards:
-// what stays flat is the app's limit (its pages and managers hold nothing more per step), what
-// grows is what a session leaves behind.
+// Chromium at 390×844. A signed-in member ready for every list opens each tab, a member page and
+// a chat once (the pages the app keeps alive and the code it loads at a first visit), then goes
+// through the home feed's cards (like and pass in turn), opens and leaves member pages from the
+// heartbeat tab, and opens and leaves chats from the message tab, sending a message in each.
+// After every 20 cards and every 10 pages it reads the page's memory after a garbage collection
+// (scripts/bench/memoryProbe.ts) and at the end prints the readings and the ratio of the last one
+// to the one after 20 cards: what stays flat is the app's limit (its pages and managers hold
+// nothing more per step), what grows is what a session leaves behind.
 // Settings: BENCH_CARDS (200), BENCH_PAGES (50 member pages and 50 chats).
 import { chromium } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -15,7 +16,7 @@ import path from 'node:path'
 import { buildIfStale } from './buildIfStale.ts'
 import { findChromium } from './findChromium.ts'
 import { readMemory, report, startProbe, type Reading } from './bench/memoryProbe.ts'
-import { chatOnce, nextCard, openApp, prepareSession, visitMemberPage } from './bench/memorySession.ts'
+import { chatOnce, nextCard, openApp, prepareSession, visitMemberPage, warmUp } from './bench/memorySession.ts'
 import { startServer } from './bench/serverProcess.ts'
 
 const CARDS = Number(process.env.BENCH_CARDS ?? 200)
@@ -37,6 +38,7 @@ const browser = await chromium.launch({ executablePath })
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
   const page = await openApp(context, `http://127.0.0.1:${server.port}/`, session)
+  await warmUp(page, session)
   const cdp = await context.newCDPSession(page)
   await startProbe(cdp)
   const readings: Reading[] = []

@@ -1,7 +1,9 @@
 // Readings of a page's memory through the DevTools protocol, each after the console entries the
 // inspector keeps are dropped (a phone without an inspector keeps none) and a garbage collection:
 // the JS heap in use, the DOM nodes and event listeners the renderer counts, and the detached
-// DOM trees still held by script.
+// DOM trees still held by script. The DOM agent is on only while it lists those trees: the ids
+// it gives nodes keep them alive for as long as it is on, which would make every detached tree a
+// reading has seen stay for good.
 import type { CDPSession } from '@playwright/test'
 
 export interface Reading {
@@ -23,12 +25,15 @@ interface DetachedElement {
   retainedNodeIds: number[]
 }
 
+/** Time for what a step leaves to settle before a reading: the short waits of the app's pages. */
+const SETTLE_MS = 1_000
+
 export async function startProbe(cdp: CDPSession): Promise<void> {
   await cdp.send('Performance.enable')
-  await cdp.send('DOM.enable')
 }
 
 export async function readMemory(cdp: CDPSession, label: string): Promise<Reading> {
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
   await cdp.send('Runtime.discardConsoleEntries')
   // Twice: the first collection can leave objects whose finalisers free more.
   await cdp.send('HeapProfiler.collectGarbage')
@@ -36,7 +41,9 @@ export async function readMemory(cdp: CDPSession, label: string): Promise<Readin
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Metric[] }
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
   const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
+  await cdp.send('DOM.enable')
   const { detachedNodes } = (await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable')) as unknown as { detachedNodes: DetachedElement[] }
+  await cdp.send('DOM.disable')
   return {
     label,
     heapKB: metric('JSHeapUsedSize') / 1024,
