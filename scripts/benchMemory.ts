@@ -8,19 +8,25 @@
 // (scripts/bench/memoryProbe.ts) and at the end prints the readings and the ratio of the last one
 // to the one after 20 cards: what stays flat is the app's limit (its pages and managers hold
 // nothing more per step), what grows is what a session leaves behind.
-// Settings: BENCH_CARDS (200), BENCH_PAGES (50 member pages and 50 chats).
+// Settings: BENCH_CARDS (200), BENCH_PAGES (50 member pages and 50 chats), BENCH_SNAPSHOTS (a
+// folder: heap snapshots there at the reading after 20 cards and at the last, to compare in
+// DevTools' Memory panel and find what holds whatever grew), BENCH_JS_FLAGS (flags for the
+// browser's JavaScript engine: `--jitless` leaves the code it optimises as pages get hot out of
+// the heap, to tell that code from what the app holds).
 import { chromium } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildIfStale } from './buildIfStale.ts'
 import { findChromium } from './findChromium.ts'
-import { readMemory, report, startProbe, type Reading } from './bench/memoryProbe.ts'
+import { readMemory, report, startProbe, writeSnapshot, type Reading } from './bench/memoryProbe.ts'
 import { chatOnce, nextCard, openApp, prepareSession, visitMemberPage, warmUp } from './bench/memorySession.ts'
 import { startServer } from './bench/serverProcess.ts'
 
 const CARDS = Number(process.env.BENCH_CARDS ?? 200)
 const PAGES = Number(process.env.BENCH_PAGES ?? 50)
+const SNAPSHOTS = process.env.BENCH_SNAPSHOTS
+const JS_FLAGS = process.env.BENCH_JS_FLAGS
 const CARDS_PER_READING = 20
 const PAGES_PER_READING = 10
 /** Sample members seeded beyond a first start's: half of them of the member's other gender. */
@@ -34,7 +40,7 @@ const feedQuota = CARDS + 40
 console.log(`seeding ${EXTRA_SAMPLES} more sample members…`)
 const session = prepareSession(dataDir, EXTRA_SAMPLES, feedQuota)
 const server = await startServer(dataDir, { LOG_LEVEL: 'warn', FEED_QUOTA: String(feedQuota) })
-const browser = await chromium.launch({ executablePath })
+const browser = await chromium.launch({ executablePath, args: JS_FLAGS ? [`--js-flags=${JS_FLAGS}`] : [] })
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
   const page = await openApp(context, `http://127.0.0.1:${server.port}/`, session)
@@ -42,16 +48,17 @@ try {
   const cdp = await context.newCDPSession(page)
   await startProbe(cdp)
   const readings: Reading[] = []
-  const read = async (label: string) => {
+  const read = async (label: string, snapshot = false) => {
     const reading = await readMemory(cdp, label)
     readings.push(reading)
     console.log(`  ${label}: JS heap ${reading.heapKB.toFixed(0)} KB, ${reading.nodes} nodes, ${reading.listeners} listeners, ${reading.detachedNodes} detached nodes`)
+    if (snapshot && SNAPSHOTS) await writeSnapshot(cdp, path.join(SNAPSHOTS, `${label.replaceAll(' ', '-')}.heapsnapshot`))
   }
-  console.log(`${CARDS} cards, ${PAGES} member pages, ${PAGES} chats; Chromium at 390×844`)
+  console.log(`${CARDS} cards, ${PAGES} member pages, ${PAGES} chats; Chromium at 390×844${JS_FLAGS ? `, JavaScript flags ${JS_FLAGS}` : ''}`)
   await read('start')
   for (let card = 1; card <= CARDS; card++) {
     await nextCard(page, card)
-    if (card % CARDS_PER_READING === 0) await read(`card ${card}`)
+    if (card % CARDS_PER_READING === 0) await read(`card ${card}`, card === CARDS_PER_READING)
   }
   for (let visit = 1; visit <= PAGES; visit++) {
     await visitMemberPage(page, visit)
@@ -59,7 +66,7 @@ try {
   }
   for (let chat = 1; chat <= PAGES; chat++) {
     await chatOnce(page, session, chat)
-    if (chat % PAGES_PER_READING === 0) await read(`chat ${chat}`)
+    if (chat % PAGES_PER_READING === 0) await read(`chat ${chat}`, chat === PAGES)
   }
   const base = readings.find((r) => r.label === `card ${CARDS_PER_READING}`) ?? readings[0]
   console.log('')

@@ -5,6 +5,7 @@
 // it gives nodes keep them alive for as long as it is on, which would make every detached tree a
 // reading has seen stay for good.
 import type { CDPSession } from '@playwright/test'
+import { writeFileSync } from 'node:fs'
 
 export interface Reading {
   label: string
@@ -52,6 +53,16 @@ export async function readMemory(cdp: CDPSession, label: string): Promise<Readin
     detachedTrees: detachedNodes.length,
     detachedNodes: detachedNodes.reduce((sum, tree) => sum + tree.retainedNodeIds.length, 0),
   }
+}
+
+/** A heap snapshot of the page into a file (DevTools' Memory panel opens it, with the retainers of each object). */
+export async function writeSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  const chunks: string[] = []
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  writeFileSync(file, chunks.join(''))
 }
 
 const COLUMNS: [string, (r: Reading) => string][] = [
