@@ -17,15 +17,6 @@ export interface Reading {
   detachedNodes: number
 }
 
-interface Metric {
-  name: string
-  value: number
-}
-
-interface DetachedElement {
-  retainedNodeIds: number[]
-}
-
 /** Time for what a step leaves to settle before a reading: the short waits of the app's pages. */
 const SETTLE_MS = 1_000
 
@@ -39,11 +30,11 @@ export async function readMemory(cdp: CDPSession, label: string): Promise<Readin
   // Twice: the first collection can leave objects whose finalisers free more.
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Metric[] }
+  const { metrics } = await cdp.send('Performance.getMetrics')
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
-  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
+  const counters = await cdp.send('Memory.getDOMCounters')
   await cdp.send('DOM.enable')
-  const { detachedNodes } = (await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable')) as unknown as { detachedNodes: DetachedElement[] }
+  const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes')
   await cdp.send('DOM.disable')
   return {
     label,
