@@ -78,7 +78,7 @@ export function report(readings: Reading[], base: Reading): string[] {
     head,
     ...rows,
     '',
-    ...(atCards && atCards !== last ? [`${atCards.label} / ${base.label}: ${marks(atCards)}`] : []),
+    ...(atCards && atCards !== last && atCards !== base ? [`${atCards.label} / ${base.label}: ${marks(atCards)}`] : []),
     `${last.label} / ${base.label}: ${marks(last)}`,
   ]
 }
