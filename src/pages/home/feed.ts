@@ -1,5 +1,6 @@
 // The rules of the home feed that do not depend on the page: the cursor through a batch, when
 // the like tip interrupts a like, the once-a-day redirect of a pass, and the share payload.
+import { markRaw } from 'vue'
 import { runtime } from '@/platform'
 import type { MemberRecord } from '@/apis/types'
 import { memberSharePayload, sharePayload } from '@/utils/shareMixin'
@@ -7,6 +8,15 @@ import type { SharePayload } from '@/utils/shareMixin'
 
 export const LAST_POPUP_KEY = 'lastPopupTime'
 export const REDIRECT_SNOOZE_MS = 86400000
+
+/**
+ * A batch as the page keeps it: read, never changed in place, so kept out of Vue's reactivity.
+ * Reactive, each member put on the card would leave its proxies and dependency records behind
+ * for as long as the batch lasts (up to 100 members).
+ */
+export function plainBatch(members: MemberRecord[]): MemberRecord[] {
+  return markRaw(members.map(markRaw))
+}
 
 /** The cursor after the member at `index` was put on the card: the next position, at most the last. */
 export function cursorAfterShow(index: number, length: number): number {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import { isProxy } from 'vue'
 import { callHook } from '@/platform/router/lifecycle'
 import type { BasicInfo, MemberRecord } from '@/apis/types'
 import { uesrApi } from '@/apis/uesrApi'
@@ -83,6 +84,16 @@ describe('signed in', () => {
     expect(cardName(wrapper)).toBe('嘉宾13')
     expect(liked()).toEqual([11])
     expect(passed()).toEqual([12])
+  })
+
+  it('keeps the members it has shown out of reactivity, so a batch of 100 costs no more as the cards go by', async () => {
+    serve([[member(11, { photo: [{ photo_path: 'http://oss/11-1.png' }] }), member(12), member(13)]])
+    const wrapper = await open()
+    const vm = wrapper.vm as unknown as { memberList: MemberRecord[]; memberInfo: MemberRecord }
+    await button(wrapper, '喜欢').trigger('click')
+    await settle(400)
+    expect(cardName(wrapper)).toBe('嘉宾12')
+    expect([vm.memberList, vm.memberInfo, ...vm.memberList].map(isProxy)).not.toContain(true)
   })
 
   it("fetches, while the card waits its turn, the member's photos", async () => {

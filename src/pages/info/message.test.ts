@@ -168,3 +168,16 @@ describe('history and live messages on the chat page', () => {
     expect(vm.talkList.map((m) => m.id)).toEqual(['5'])
   })
 })
+
+describe('closing the chat page', () => {
+  it('leaves nothing behind: the chat manager no longer reports to it, the keyboard no longer to its handler', async () => {
+    const onKeyboard = vi.spyOn(runtime, 'onKeyboardHeightChange')
+    const offKeyboard = vi.spyOn(runtime, 'offKeyboardHeightChange')
+    const page = await open()
+    expect(im.observers).toContain(page.vm)
+    expect(onKeyboard).toHaveBeenCalledTimes(1)
+    page.unmount()
+    expect(im.observers).not.toContain(page.vm)
+    expect(offKeyboard.mock.calls).toEqual(onKeyboard.mock.calls)
+  })
+})

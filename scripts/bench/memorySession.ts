@@ -1,0 +1,120 @@
+// The long session of the memory benchmark: its data folder (the sample members of a first start
+// and as many more again as the cards need, a member ready for every list and for the chat, the
+// members who liked it and a partner it chats with) and the member's steps in the app, by what
+// the member sees: a card liked or passed, a member page opened from the heartbeat tab and left,
+// a chat opened from the message tab, a message sent and the chat left.
+import { expect, type BrowserContext, type Page } from '@playwright/test'
+import { randomUUID } from 'node:crypto'
+import { insertMessage } from '../../server/chat/store.ts'
+import { openDatabase } from '../../server/db/index.ts'
+import { like } from '../../server/discovery/relations.ts'
+import { createCompleteMember, seedSamples, seedSamplesOnce, storeOfDb } from '../../server/discovery/seed/samples.ts'
+import { issueSession } from '../../server/http/auth.ts'
+import { basicRecord } from '../../server/members/basic.ts'
+import { likeEachOther } from '../../server/testing/fixtures.ts'
+
+/** Members who liked the member, whose tiles the heartbeat tab shows. */
+const LIKERS = 10
+const PARTNER = '聊天对象'
+
+export interface Session {
+  partner: string
+  /** Script run in the page before the app's: the session in storage, as after a sign-in. */
+  signedIn: string
+}
+
+/**
+ * A fresh data folder as `npm start` leaves it, then `extra` more sample members (half of them of
+ * the other gender) and the member: complete, approved, real name and marriage verified. Its
+ * likers are of its own gender, so the feed never shows them (no mutual-like popup interrupts the
+ * cards); the partner likes it and is liked back, with one message waiting from it.
+ */
+export function prepareSession(dataDir: string, extra: number, feedQuota: number): Session {
+  const db = openDatabase(dataDir, 'release')
+  try {
+    const store = storeOfDb(db)
+    seedSamplesOnce(db, store)
+    seedSamples(db, store, extra)
+    const member = createCompleteMember(db, store, { female: false, verified: true, nick_name: '长会话会员' })
+    const feed = { timeZone: 'Asia/Shanghai', quota: feedQuota }
+    for (let i = 1; i <= LIKERS; i++) like(db, createCompleteMember(db, store, { female: false, verified: true, nick_name: `心动会员${i}` }), member, feed)
+    const partner = createCompleteMember(db, store, { female: true, verified: true, nick_name: PARTNER })
+    likeEachOther(db, member, partner)
+    insertMessage(db, partner, member, 'TIMTextElem', { text: '你好' }, Date.now())
+    const stored = {
+      DEVICE_UNIQUE_ID: randomUUID(),
+      token: issueSession(db, member).token,
+      userInfo: db.prepare('SELECT id, nick_name, status, log_off_status, mobile_phone FROM members WHERE id = ?').get(member),
+      basicInfo: basicRecord(db, member),
+      isReadAdminNot: '1',
+    }
+    const writes = Object.entries(stored).map(([key, value]) => `localStorage.setItem(${JSON.stringify(`qnd:${key}`)}, ${JSON.stringify(JSON.stringify(value))});`)
+    const position = 'window.__QND_DEVICE__ = { position: { latitude: 30.27, longitude: 120.16 } };'
+    return { partner: PARTNER, signedIn: `if (!sessionStorage.getItem('signedIn')) { sessionStorage.setItem('signedIn', '1'); ${writes.join(' ')} }\n${position}` }
+  } finally {
+    db.close()
+  }
+}
+
+export async function openApp(context: BrowserContext, url: string, session: Session): Promise<Page> {
+  await context.grantPermissions(['geolocation', 'camera', 'notifications'])
+  await context.addInitScript({ content: session.signedIn })
+  const page = await context.newPage()
+  page.on('pageerror', (err) => console.error(`  page error: ${err.message}`))
+  await page.goto(`${url}#/pages/home/index`)
+  await expect(cardName(page)).not.toHaveText('', { timeout: 30_000 })
+  return page
+}
+
+const cardName = (page: Page) => page.locator('.home-content__name > span').first()
+/** The card's first photo: its address names the member (names repeat among sample members). */
+const cardPhoto = (page: Page) => page.locator('.home-content__photo').first()
+const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: new RegExp(`${name}$`) })
+const back = (page: Page) => page.getByRole('button', { name: '返回' }).filter({ visible: true }).first()
+
+/** Likes (even cards) or passes (odd) the card shown and waits for the next one. */
+export async function nextCard(page: Page, index: number): Promise<void> {
+  const photo = await cardPhoto(page).getAttribute('src')
+  await page.getByRole('button', { name: index % 2 ? '不喜欢' : '喜欢', exact: true }).click()
+  await expect(cardPhoto(page)).not.toHaveAttribute('src', photo ?? '')
+}
+
+/** Opens the member page of one of the likers' tiles on the heartbeat tab and goes back. */
+export async function visitMemberPage(page: Page, index: number): Promise<void> {
+  await tab(page, '心动').click()
+  const tiles = page.locator('.qnd-page:visible .card__tile')
+  await expect(tiles.first()).toBeVisible()
+  await tiles.nth(index % LIKERS).click()
+  await expect(page).toHaveURL(/userDetails\?id=\d+$/)
+  await expect(page.getByRole('button', { name: '喜欢', exact: true }).filter({ visible: true })).toBeVisible()
+  await back(page).click()
+  await expect(page).toHaveURL(/pages\/heartbeat\/index$/)
+}
+
+/** Opens the chat with the partner from the message tab, sends a text unless told not to, and goes back. */
+export async function chatOnce(page: Page, session: Session, index: number, { send = true } = {}): Promise<void> {
+  await tab(page, '消息').click()
+  await page.getByRole('list', { name: '聊天列表' }).getByRole('button').filter({ hasText: session.partner }).click()
+  const text = `第${index}次打开聊天`
+  const box = page.getByRole('textbox', { name: '聊天内容' })
+  await expect(box).toBeVisible()
+  if (send) {
+    await box.fill(text)
+    await page.getByRole('button', { name: '发送' }).click()
+    await expect(page.getByRole('list', { name: '聊天记录' }).getByText(text)).toBeVisible()
+  }
+  await back(page).click()
+  await expect(page.getByRole('heading', { name: '消息' })).toBeVisible()
+}
+
+/**
+ * What every session does once: the tab pages the app keeps alive are opened, and the code of
+ * the member page and of the chat page loaded, by one visit of each (no message sent); then back
+ * to the home tab. Readings after it compare what the session adds, not what a first visit loads.
+ */
+export async function warmUp(page: Page, session: Session): Promise<void> {
+  await visitMemberPage(page, 0)
+  await chatOnce(page, session, 0, { send: false })
+  await tab(page, '首页').click()
+  await expect(cardPhoto(page)).toBeVisible()
+}
