@@ -1,0 +1,6 @@
+-- The id a client chose for each message it sends: a send repeated after a lost reply carries
+-- the same id and is answered with the message stored the first time, after a restart too.
+-- Messages stored before, and sends without an id, have none.
+ALTER TABLE chat_messages ADD COLUMN client_id TEXT;
+
+CREATE UNIQUE INDEX chat_messages_client_id ON chat_messages (sender_id, client_id) WHERE client_id IS NOT NULL;
