@@ -32,7 +32,7 @@ export async function chatService(app: FastifyInstance, envs: Readonly<Record<En
         await Promise.all(contexts.map((ctx) => ctx.intake.close()))
         // The last replies leave in the turn after they were made (chat/socket.ts).
         await new Promise((resolve) => setImmediate(resolve))
-        for (const client of this.websocketServer.clients) client.close()
+        for (const client of this.websocketServer.clients) client.close(1001, 'server stopping')
         this.websocketServer.close()
       },
     })
