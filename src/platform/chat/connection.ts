@@ -1,7 +1,9 @@
 // One WebSocket to the chat service: JSON frames, requests matched to their replies by id, and
 // server events. The service sends the frames of one socket's turn as one message, a JSON array
 // when there are several. The connection does not reconnect by itself; its owner decides
-// (client.ts).
+// (client.ts). A link can go silent without closing (a change of network, a tunnel): while the
+// service has sent nothing for HEARTBEAT_MS the connection asks it for a heartbeat, and once it
+// has heard nothing for SILENT_MS it takes the link for lost.
 import { ChatError, CLIENT_CODES } from './types'
 
 export interface SocketHandlers {
@@ -41,6 +43,9 @@ export interface ConnectionEvents {
   lost(): void
 }
 
+const HEARTBEAT_MS = 2000
+const SILENT_MS = 6000
+
 interface Pending {
   resolve(data: unknown): void
   onSuccess?(data: unknown): void
@@ -61,6 +66,8 @@ export class ChatConnection {
   private isOpen = false
   private nextId = 1
   private readonly pending = new Map<number, Pending>()
+  private heardAt = 0
+  private heartbeat: ReturnType<typeof setInterval> | undefined
 
   constructor(
     private readonly url: string,
@@ -78,14 +85,33 @@ export class ChatConnection {
     this.socket = this.openSocket(this.url, {
       open: () => {
         this.isOpen = true
+        this.heardAt = Date.now()
+        this.heartbeat = setInterval(() => this.listen(), HEARTBEAT_MS)
         this.on.opened()
       },
-      message: (text) => this.receive(text),
-      close: () => {
-        this.drop(new ChatError(CLIENT_CODES.connectionLost, '与聊天服务的连接已断开'))
-        this.on.lost()
+      message: (text) => {
+        this.heardAt = Date.now()
+        this.receive(text)
       },
+      close: () => this.lose(),
     })
+  }
+
+  /** Asks for a heartbeat while the service is quiet; gives the link up once it stays silent. */
+  private listen(): void {
+    const silent = Date.now() - this.heardAt
+    if (silent >= SILENT_MS) {
+      const socket = this.socket
+      this.lose()
+      socket?.close()
+    } else if (silent >= HEARTBEAT_MS) {
+      this.request('ping').catch(() => undefined)
+    }
+  }
+
+  private lose(): void {
+    this.drop(new ChatError(CLIENT_CODES.connectionLost, '与聊天服务的连接已断开'))
+    this.on.lost()
   }
 
   /**
@@ -118,6 +144,8 @@ export class ChatConnection {
   private drop(reason: ChatError): void {
     this.socket = undefined
     this.isOpen = false
+    clearInterval(this.heartbeat)
+    this.heartbeat = undefined
     for (const waiting of this.pending.values()) {
       clearTimeout(waiting.timer)
       waiting.reject(reason)
