@@ -42,7 +42,7 @@ describe('the chat service on one server', () => {
     expect(db().prepare('SELECT unread_count FROM chat_conversations WHERE member_id = ?').pluck().get(b.id)).toBe(1)
   })
 
-  it.each([['', 'empty'], ['x'.repeat(65), 'too long'], [42, 'not a text'], ['a b', 'with a space']])(
+  it.each<[unknown, string]>([['', 'empty'], ['x'.repeat(65), 'too long'], [42, 'not a text'], ['a b', 'with a space']])(
     'refuses a client id %j (%s) and stores nothing',
     async (clientId) => {
       const [a, b] = pair()
