@@ -1,9 +1,10 @@
 // One WebSocket to the chat service: JSON frames, requests matched to their replies by id, and
 // server events. The service sends the frames of one socket's turn as one message, a JSON array
 // when there are several. The connection does not reconnect by itself; its owner decides
-// (client.ts). A link can go silent without closing (a change of network, a tunnel): while the
-// service has sent nothing for HEARTBEAT_MS the connection asks it for a heartbeat, and once it
-// has heard nothing for SILENT_MS it takes the link for lost.
+// (client.ts). A link can go silent without closing (a change of network, a tunnel): once the
+// service has sent nothing for HEARTBEAT_MS the connection asks it for a heartbeat, and when
+// nothing at all has come ANSWER_MS after that question it takes the link for lost. (A timer
+// that a hidden page's browser holds back only asks later; it never gives up a link unasked.)
 import { ChatError, CLIENT_CODES } from './types'
 
 export interface SocketHandlers {
@@ -44,7 +45,7 @@ export interface ConnectionEvents {
 }
 
 const HEARTBEAT_MS = 2000
-const SILENT_MS = 6000
+const ANSWER_MS = 4000
 
 interface Pending {
   resolve(data: unknown): void
@@ -67,6 +68,8 @@ export class ChatConnection {
   private nextId = 1
   private readonly pending = new Map<number, Pending>()
   private heardAt = 0
+  /** When the heartbeat that nothing has answered yet was asked for. */
+  private askedAt: number | undefined
   private heartbeat: ReturnType<typeof setInterval> | undefined
 
   constructor(
@@ -85,26 +88,33 @@ export class ChatConnection {
     this.socket = this.openSocket(this.url, {
       open: () => {
         this.isOpen = true
-        this.heardAt = Date.now()
+        this.heard()
         this.heartbeat = setInterval(() => this.listen(), HEARTBEAT_MS)
         this.on.opened()
       },
       message: (text) => {
-        this.heardAt = Date.now()
+        this.heard()
         this.receive(text)
       },
       close: () => this.lose(),
     })
   }
 
-  /** Asks for a heartbeat while the service is quiet; gives the link up once it stays silent. */
+  private heard(): void {
+    this.heardAt = Date.now()
+    this.askedAt = undefined
+  }
+
+  /** Asks for a heartbeat while the service is quiet; gives the link up when the question goes unanswered. */
   private listen(): void {
-    const silent = Date.now() - this.heardAt
-    if (silent >= SILENT_MS) {
+    const now = Date.now()
+    if (this.askedAt !== undefined) {
+      if (now - this.askedAt < ANSWER_MS) return
       const socket = this.socket
       this.lose()
       socket?.close()
-    } else if (silent >= HEARTBEAT_MS) {
+    } else if (now - this.heardAt >= HEARTBEAT_MS) {
+      this.askedAt = now
       this.request('ping').catch(() => undefined)
     }
   }

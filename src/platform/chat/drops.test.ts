@@ -102,4 +102,15 @@ describe('a link that goes silent without closing', () => {
     expect(ready).toHaveBeenCalledTimes(2)
     await expect(list).rejects.toMatchObject({ code: CLIENT_CODES.connectionLost })
   })
+
+  it('is not given up when a held-back timer comes late, only when the heartbeat it then asks for goes unanswered', async () => {
+    const service = fakeChatService()
+    const chat = createChatClient({ appId: '1', serviceBase: 'http://host/', openSocket: service.openSocket })
+    await chat.login('12', 'sig')
+    const now = Date.now()
+    vi.setSystemTime(now + 60_000)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(service.connections).toHaveLength(1)
+    expect(service.connections[0].closed).toBe(false)
+  })
 })
