@@ -84,6 +84,14 @@ describe('a shutdown while sends are under way', () => {
     after.close()
     expect(answered.length).toBeGreaterThan(1)
     expect(stored).toEqual(answered)
+
+    const restarted = await chatTestServer({ dataDir })
+    try {
+      const again = await (await restarted.session(a)).request('send', text(b, '0', 's-0'))
+      expect(again).toMatchObject({ code: 0, data: { message: { id: answered[0] } } })
+    } finally {
+      await restarted.close()
+    }
   })
 })
 
