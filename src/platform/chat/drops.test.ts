@@ -43,7 +43,7 @@ describe('a send across a dropped connection', () => {
     await expect(sent).resolves.toMatchObject({ code: 0, data: { message: { payload: { text: '你好' } } } })
     const sends = service.frames('send')
     expect(sends).toHaveLength(2)
-    expect(sends[0].data.clientId).toMatch(/^[0-9a-f]{32}$/)
+    expect(sends[0].data.clientId).toMatch(/^[0-9a-z]+-[0-9a-f]{16}$/)
     expect(sends[1].data).toEqual(sends[0].data)
     expect(service.connections).toHaveLength(2)
     expect((await text(chat, '再见')) && service.frames('send')[2].data.clientId).not.toBe(sends[0].data.clientId)
