@@ -208,4 +208,20 @@ describe('history and live messages on the chat page', () => {
     expect(vm.talkList.map((m) => m.id)).toEqual(['9'])
     expect(toasts()).toEqual([])
   })
+
+  it('catches up once an older page that was being fetched when the connection came back has arrived', async () => {
+    const page = await open()
+    const list = vi.mocked(im.getMessageList)
+    let answer: (value: Awaited<ReturnType<typeof im.getMessageList>>) => void = () => undefined
+    list.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const vm = page.vm as unknown as { isCompleted: boolean; talkList: ImMessage[]; refresherrefresh(): void; onReady(): void }
+    vm.isCompleted = false
+    vm.refresherrefresh()
+    vm.onReady()
+    list.mockResolvedValue({ messageList: [sent('2'), sent('3')], nextReqMessageID: '', isCompleted: true })
+    answer({ messageList: [sent('1'), sent('2')], nextReqMessageID: '', isCompleted: true })
+    await flushPromises()
+    expect(vm.talkList.map((m) => m.id)).toEqual(['1', '2', '3'])
+    page.unmount()
+  })
 })
