@@ -92,21 +92,27 @@ export interface SocketContext {
  */
 export class Intake {
   private closed = false
-  private readonly open = new Set<Promise<unknown>>()
+  private open = 0
+  private drained: (() => void) | undefined
 
   get taking(): boolean {
     return !this.closed
   }
 
-  track(request: Promise<unknown>): void {
-    this.open.add(request)
-    void request.finally(() => this.open.delete(request))
+  /** A request that is answered later was taken. */
+  took(): void {
+    this.open++
+  }
+
+  /** A request taken earlier was answered. */
+  answered(): void {
+    if (--this.open === 0) this.drained?.()
   }
 
   /** Takes no more frames; resolves once every request taken so far is answered. */
-  async close(): Promise<void> {
+  close(): Promise<void> {
     this.closed = true
-    while (this.open.size) await Promise.allSettled([...this.open])
+    return this.open ? new Promise((resolve) => (this.drained = resolve)) : Promise.resolve()
   }
 }
 
@@ -300,12 +306,13 @@ export function handleFrame(ctx: SocketContext, session: ChatSession, text: stri
     return
   }
   if (outcome instanceof Promise) {
-    ctx.intake.track(
-      outcome.then(
+    ctx.intake.took()
+    outcome
+      .then(
         (done) => answer(session, id, done),
         (err: unknown) => refuse(ctx, session, id, name, err),
-      ),
-    )
+      )
+      .finally(() => ctx.intake.answered())
   } else {
     answer(session, id, outcome)
   }
