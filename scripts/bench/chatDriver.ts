@@ -2,8 +2,10 @@
 // sockets and runs the client loops on them when told, so that the clients are not held up by a
 // single thread's event loop. Each message's text carries the moment it was due on the process's
 // monotonic clock, which all threads share; the receiving thread counts its latency from there.
+// Each send carries a client id of its own, made as the app makes it.
 import { parentPort, workerData } from 'node:worker_threads'
 import { openChat, type TestChat } from '../../server/chat/testing.ts'
+import { newClientId } from '../../src/platform/chat/clientId.ts'
 
 export interface DriverSetup {
   name: string
@@ -64,7 +66,7 @@ function randomPeer(self: number): string {
 
 async function send(client: number, due: number): Promise<void> {
   const message = { to: randomPeer(setup.own[client]), type: 'TIMTextElem', payload: { text: `bench ${due}` } }
-  const reply = await clients[client].request('send', { message })
+  const reply = await clients[client].request('send', { message, clientId: newClientId() })
   if (reply.code !== 0) throw new Error(`${setup.name}: a send was refused (${reply.code} ${reply.message ?? ''})`)
   report.acked.push((reply.data as { message: { id: string } }).message.id)
 }

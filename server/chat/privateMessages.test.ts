@@ -85,22 +85,43 @@ describe('the chat service between members who may not chat yet', () => {
     expect(await left(a)).toBe(3)
   })
 
-  it('refuses the next message at once after one of two friends blocked the other, and any private message too', async () => {
+  const byReceiver = { code: 80005, message: '对方已将你拉黑，无法发送信息' }
+  const bySender = { code: 80006, message: '你已将对方拉黑或举报，无法发送信息' }
+  it.each([
+    ['the receiver blocked the sender', 'member_blocks', 'b', byReceiver],
+    ['the receiver reported the sender', 'member_reports', 'b', byReceiver],
+    ['the sender blocked the receiver', 'member_blocks', 'a', bySender],
+    ['the sender reported the receiver', 'member_reports', 'a', bySender],
+  ] as const)('refuses the next message at once once %s, text or private message, naming who did it', async (_case, table, who, refusal) => {
     const a = member('拉黑甲')
     const b = member('拉黑乙')
     likeEachOther(db(), a.id, b.id)
     const chat = await sessionOf(a)
     expect((await chat.request('send', text(b))).code).toBe(0)
-    db().prepare('INSERT INTO member_blocks (member_id, guest_id, created_at) VALUES (?, ?, 0)').run(b.id, a.id)
-    expect((await chat.request('send', text(b))).code).toBe(80001)
-    expect((await chat.request('send', privateMessage(b))).code).toBe(80005)
+    const [from, to] = who === 'b' ? [b, a] : [a, b]
+    if (table === 'member_blocks') db().prepare('INSERT INTO member_blocks (member_id, guest_id, created_at) VALUES (?, ?, 0)').run(from.id, to.id)
+    else db().prepare("INSERT INTO member_reports (member_id, guest_id, reason, content, picture, created_at) VALUES (?, ?, '骚扰', '', '', 0)").run(from.id, to.id)
+    expect(await chat.request('send', text(b))).toMatchObject(refusal)
+    expect(await chat.request('send', privateMessage(b))).toMatchObject(refusal)
+  })
+
+  it('answers a private message sent again with its client id with the message stored the first time, never refused, after a new log-in too', async () => {
+    const a = member('重发甲')
+    const b = member('重发乙')
+    const first = await (await sessionOf(a)).request('send', { ...privateMessage(b), clientId: 'pm-1' })
+    expect(first.code).toBe(0)
+    const again = await (await sessionOf(a)).request('send', { ...privateMessage(b), clientId: 'pm-1' })
+    expect(again).toEqual({ ...first, id: again.id })
+    expect(db().prepare('SELECT count(*) FROM private_messages WHERE sender_id = ?').pluck().get(a.id)).toBe(1)
+    expect(db().prepare('SELECT count(*) FROM chat_messages WHERE sender_id = ?').pluck().get(a.id)).toBe(1)
+    expect(await (await sessionOf(a)).request('send', { ...privateMessage(b), clientId: 'pm-2' })).toMatchObject({ code: 80002 })
   })
 
   const accepted = (on: Db, a: TestMember, b: TestMember) =>
     on.prepare('INSERT INTO private_messages (sender_id, receiver_id, sent_at, accepted_at) VALUES (?, ?, 0, 0)').run(a.id, b.id)
   it.each<[string, (on: Db, a: TestMember, b: TestMember) => void, (on: Db, a: TestMember, b: TestMember) => void, number]>([
-    ['a block', (on, a, b) => likeEachOther(on, a.id, b.id), (on, a, b) => on.prepare('INSERT INTO member_blocks (member_id, guest_id, created_at) VALUES (?, ?, 0)').run(b.id, a.id), 80001],
-    ['a report', (on, a, b) => likeEachOther(on, a.id, b.id), (on, a, b) => on.prepare("INSERT INTO member_reports (member_id, guest_id, reason, content, picture, created_at) VALUES (?, ?, '骚扰', '', '', 0)").run(b.id, a.id), 80001],
+    ['a block', (on, a, b) => likeEachOther(on, a.id, b.id), (on, a, b) => on.prepare('INSERT INTO member_blocks (member_id, guest_id, created_at) VALUES (?, ?, 0)').run(b.id, a.id), 80005],
+    ['a report', (on, a, b) => likeEachOther(on, a.id, b.id), (on, a, b) => on.prepare("INSERT INTO member_reports (member_id, guest_id, reason, content, picture, created_at) VALUES (?, ?, '骚扰', '', '', 0)").run(b.id, a.id), 80005],
     ['a like taken back', (on, a, b) => likeEachOther(on, a.id, b.id), (on, a, b) => on.prepare('DELETE FROM member_likes WHERE member_id = ? AND guest_id = ?').run(b.id, a.id), 80001],
     ['an acceptance withdrawn', accepted, (on, a, b) => on.prepare('UPDATE private_messages SET accepted_at = NULL WHERE sender_id = ? AND receiver_id = ?').run(a.id, b.id), 80001],
     ['the receiver deleted', (on, a, b) => likeEachOther(on, a.id, b.id), (on, _a, b) => purgeAccount(on, fileRootsOfDb(on), b.id), 4000],

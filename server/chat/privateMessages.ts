@@ -4,7 +4,6 @@
 // records a private message when it takes one; nothing else counts them.
 import type { Db } from '../db/index.ts'
 import { privateMessagesLeft } from '../discovery/counters.ts'
-import { shutOut } from './relation.ts'
 
 function waiting(db: Db, from: number, to: number): boolean {
   return (
@@ -13,12 +12,12 @@ function waiting(db: Db, from: number, to: number): boolean {
   )
 }
 
-export type PrivateMessageRefusal = 'shutOut' | 'waiting' | 'answerFirst' | 'usedUp'
+export type PrivateMessageRefusal = 'waiting' | 'answerFirst' | 'usedUp'
 
 /**
- * Whether `from` may send `to` a private message now: not when one has blocked or reported the
- * other, not while an earlier one waits for an
- * answer, not while one of `to` waits for the answer of `from`, and only within the allowance.
+ * Whether `from` may send `to` a private message now (the caller has checked that neither shut
+ * the other out): not while an earlier one waits for an answer, not while one of `to` waits for
+ * the answer of `from`, and only within the allowance.
  */
 export function privateMessageRefusal(
   db: Db,
@@ -27,7 +26,6 @@ export function privateMessageRefusal(
   allowance: { perDay: number; timeZone: string },
   now = Date.now(),
 ): PrivateMessageRefusal | null {
-  if (shutOut(db, from, to)) return 'shutOut'
   if (waiting(db, from, to)) return 'waiting'
   if (waiting(db, to, from)) return 'answerFirst'
   if (privateMessagesLeft(db, from, allowance.perDay, allowance.timeZone, now) <= 0) return 'usedUp'

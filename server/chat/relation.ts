@@ -26,9 +26,19 @@ export function mayChat(db: Db, a: number, b: number): boolean {
   return row === 1
 }
 
-/** One of the two has blocked or reported the other, or is leaving: not even a private message may pass. */
-export function shutOut(db: Db, a: number, b: number): boolean {
-  return db.prepare(`SELECT ${SHUT_OUT}`).pluck().get({ a, b }) === 1
+const SHUT_OUT_BY = (who: '@a' | '@b', whom: '@a' | '@b') =>
+  `(EXISTS (SELECT 1 FROM member_blocks WHERE member_id = ${who} AND guest_id = ${whom})
+    OR EXISTS (SELECT 1 FROM member_reports WHERE member_id = ${who} AND guest_id = ${whom}))`
+
+/**
+ * Who of the two has blocked or reported the other, so that not even a private message may pass
+ * from `from` to `to`: the receiver (checked first), the sender, or nobody.
+ */
+export function whoShutOut(db: Db, from: number, to: number): 'receiver' | 'sender' | null {
+  const row = db
+    .prepare(`SELECT ${SHUT_OUT_BY('@b', '@a')} AS receiver, ${SHUT_OUT_BY('@a', '@b')} AS sender`)
+    .get({ a: from, b: to }) as { receiver: number; sender: number }
+  return row.receiver ? 'receiver' : row.sender ? 'sender' : null
 }
 
 const KEPT_PAIRS = 100_000

@@ -2,7 +2,9 @@
 // reply {id, code: 0, data} or {id, code, message}; the service also sends events {event, data}.
 // The frames for one socket in one turn of the event loop go out as one message: a JSON array
 // of them when there are several.
-// Every operation but "login" needs a logged-in session and acts only on that member's data.
+// Every operation but "login" and "ping" needs a logged-in session and acts only on that
+// member's data. A send may carry the client's own id for it: a repeat of that id (a send whose
+// reply was lost) is answered with the message stored the first time.
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { writeTransaction } from '../db/index.ts'
@@ -14,9 +16,9 @@ import { idOf } from '../http/schema.ts'
 import { chatAccess, frameAccess } from './access.ts'
 import { checkOutgoing, isPrivateMessage, type Outgoing } from './payload.ts'
 import { privateMessageRefusal, recordPrivateMessage, type PrivateMessageRefusal } from './privateMessages.ts'
-import type { ChatPairs } from './relation.ts'
+import { whoShutOut, type ChatPairs } from './relation.ts'
 import { checkUserSig } from './signature.ts'
-import { changeConversation, historyOf, insertFriendRequest, memberExists, storeMessage, type ConversationChange } from './store.ts'
+import { changeConversation, historyOf, insertFriendRequest, isRepeated, memberReachable, storeSend, type ConversationChange } from './store.ts'
 import { historyView, messageView, peerOf } from './views.ts'
 import { writerOf } from './writer.ts'
 
@@ -43,7 +45,10 @@ export const CHAT_CODES = {
   privateMessageWaiting: 80002,
   answerPrivateMessageFirst: 80003,
   privateMessagesUsedUp: 80004,
+  /** The receiver blocked or reported the sender. */
   shutOut: 80005,
+  /** The sender blocked or reported the receiver. */
+  shutOutBySender: 80006,
 } as const
 
 const ACCESS_REFUSALS = {
@@ -53,8 +58,12 @@ const ACCESS_REFUSALS = {
   revoked: new Refusal(CHAT_CODES.expiredSig, '聊天签名已失效，请重新登录'),
 } as const
 
+const SHUT_OUT_REFUSALS = {
+  receiver: new Refusal(CHAT_CODES.shutOut, '对方已将你拉黑，无法发送信息'),
+  sender: new Refusal(CHAT_CODES.shutOutBySender, '你已将对方拉黑或举报，无法发送信息'),
+} as const
+
 const PRIVATE_MESSAGE_REFUSALS: Record<PrivateMessageRefusal, [number, string]> = {
-  shutOut: [CHAT_CODES.shutOut, '无法向对方发送消息'],
   waiting: [CHAT_CODES.privateMessageWaiting, '您已经发送私信给对方啦，对方嘉宾未同意之前无法继续发送消息'],
   answerFirst: [CHAT_CODES.answerPrivateMessageFirst, '对方已向您发送私信，请先同意才可以开始聊天哦~'],
   usedUp: [CHAT_CODES.privateMessagesUsedUp, '今日私信次数已经耗尽啦，明天再来吧~'],
@@ -65,6 +74,7 @@ const HEARTBEAT_MS = 30_000
 export const ACCOUNT_CLOSED = 4001
 const WORDING_MAX = 500
 const SOURCE_MAX = 64
+const CLIENT_ID = /^[\w-]{1,64}$/
 
 export interface SocketContext {
   env: Env
@@ -73,6 +83,37 @@ export interface SocketContext {
   log: FastifyBaseLogger
   /** The pairs found allowed to chat, by relation version. */
   pairs: ChatPairs
+  intake: Intake
+}
+
+/**
+ * The frames the service takes, and the requests it has taken and not answered yet: when the
+ * service stops it takes no more frames, and waits until every request taken is answered.
+ */
+export class Intake {
+  private closed = false
+  private open = 0
+  private drained: (() => void) | undefined
+
+  get taking(): boolean {
+    return !this.closed
+  }
+
+  /** A request that is answered later was taken. */
+  took(): void {
+    this.open++
+  }
+
+  /** A request taken earlier was answered. */
+  answered(): void {
+    if (--this.open === 0) this.drained?.()
+  }
+
+  /** Takes no more frames; resolves once every request taken so far is answered. */
+  close(): Promise<void> {
+    this.closed = true
+    return this.open ? new Promise((resolve) => (this.drained = resolve)) : Promise.resolve()
+  }
 }
 
 type Fields = Record<string, unknown>
@@ -98,21 +139,29 @@ function peerIn(data: Fields): number {
 }
 
 function existingMember(ctx: SocketContext, id: number | null, self: number): number {
-  if (id === null || id === self || !memberExists(ctx.env.db, id)) throw new Refusal(CHAT_CODES.badRequest, '接收人不存在')
+  if (id === null || id === self || !memberReachable(ctx.env.db, id)) throw new Refusal(CHAT_CODES.badRequest, '接收人不存在')
   return id
 }
 
 /**
  * Between members who may not chat only a first private message goes out, and it is counted
- * against the sender's allowance.
+ * against the sender's allowance; between members of whom one shut the other out, nothing.
  */
 function admitPrivateMessage(ctx: SocketContext, from: number, to: number, message: Outgoing): void {
   const db = ctx.env.db
+  const shutOutBy = whoShutOut(db, from, to)
+  if (shutOutBy) throw SHUT_OUT_REFUSALS[shutOutBy]
   if (!isPrivateMessage(message)) throw new Refusal(CHAT_CODES.notFriends, '你们还不能聊天，请先发送私信')
   const { privateMsgAllowance: perDay, timeZone } = ctx.env.config
   const refusal = privateMessageRefusal(db, from, to, { perDay, timeZone })
   if (refusal) throw new Refusal(...PRIVATE_MESSAGE_REFUSALS[refusal])
   recordPrivateMessage(db, from, to)
+}
+
+function clientIdOf(value: unknown): string | null {
+  if (value === undefined) return null
+  if (typeof value !== 'string' || !CLIENT_ID.test(value)) throw new Refusal(CHAT_CODES.badRequest, '消息 ID 不正确')
+  return value
 }
 
 function boundedText(value: unknown, max: number): string {
@@ -171,24 +220,24 @@ const ops: Record<string, Op> = {
     if (data.cursor && cursor === null) throw new Refusal(CHAT_CODES.badRequest, '分页位置不正确')
     return { data: historyView(historyOf(ctx.env.db, self, peerIn(data), cursor), self, session.mediaBase) }
   },
+  ping: () => ({ data: {} }),
   send: async (ctx, session, data, relationVersion) => {
     const self = member(session)
+    const clientId = clientIdOf(data.clientId)
     const message = checkOutgoing(data.message, mediaLookup(ctx.env))
     if ('refused' in message) throw new Refusal(CHAT_CODES.badRequest, message.refused)
     const to = ctx.pairs.knows(self, message.to, relationVersion) ? message.to : existingMember(ctx, message.to, self)
     const db = ctx.env.db
-    const fields = { sender: self, receiver: to, type: message.type, payload: message.payload }
+    const fields = { sender: self, receiver: to, type: message.type, payload: message.payload, clientId }
     // A first private message is checked, counted and stored in one transaction of its own, so
     // two sent at once cannot both pass; messages between members who may chat are batched.
-    const stored = ctx.pairs.mayChat(db, self, to, relationVersion)
+    // Either way a repeated client id is looked for first, in the transaction that stores.
+    const outcome = ctx.pairs.mayChat(db, self, to, relationVersion)
       ? await writerOf(ctx.env).write(fields)
-      : writeTransaction(db, () => {
-          admitPrivateMessage(ctx, self, to, message)
-          return storeMessage(db, self, to, message.type, message.payload)
-        })
+      : writeTransaction(db, () => storeSend(db, fields, () => admitPrivateMessage(ctx, self, to, message)))
     return {
-      data: { message: messageView(stored.row, self, session.mediaBase) },
-      after: () => deliverMessage(ctx.hub, stored),
+      data: { message: messageView(outcome.row, self, session.mediaBase) },
+      after: isRepeated(outcome) ? undefined : () => deliverMessage(ctx.hub, outcome),
     }
   },
   markRead: onConversation('read'),
@@ -236,6 +285,7 @@ export function handleFrame(ctx: SocketContext, session: ChatSession, text: stri
     return
   }
   if (!isFields(frame) || typeof frame.id !== 'number' || typeof frame.op !== 'string') return
+  if (!ctx.intake.taking) return
   let relationVersion = -1
   if (session.member !== null) {
     const check = frameAccess(ctx.env.db, session.member, session.version)
@@ -256,10 +306,13 @@ export function handleFrame(ctx: SocketContext, session: ChatSession, text: stri
     return
   }
   if (outcome instanceof Promise) {
-    outcome.then(
-      (done) => answer(session, id, done),
-      (err: unknown) => refuse(ctx, session, id, name, err),
-    )
+    ctx.intake.took()
+    outcome
+      .then(
+        (done) => answer(session, id, done),
+        (err: unknown) => refuse(ctx, session, id, name, err),
+      )
+      .finally(() => ctx.intake.answered())
   } else {
     answer(session, id, outcome)
   }

@@ -13,6 +13,8 @@ export interface MessageRow {
   type: MessageType
   payload: string
   created_at: number
+  /** The id the sender's client chose for the message, when it gave one. */
+  client_id: string | null
 }
 
 export interface ConversationRow {
@@ -30,6 +32,19 @@ export interface StoredMessage {
   row: MessageRow
   senderConversation: ConversationRow
   receiverConversation: ConversationRow
+}
+
+/** A send whose client id the sender used before: the message stored that time. */
+export interface RepeatedSend {
+  row: MessageRow
+  repeated: true
+}
+
+/** What a send came to: a new message, or the one stored for its client id before. */
+export type SendOutcome = StoredMessage | RepeatedSend
+
+export function isRepeated(outcome: SendOutcome): outcome is RepeatedSend {
+  return 'repeated' in outcome
 }
 
 export interface HistoryRows {
@@ -54,10 +69,12 @@ function pair(a: number, b: number): [number, number] {
   return a < b ? [a, b] : [b, a]
 }
 
-export function memberExists(db: Db, id: number): boolean {
-  return sql(db, 'SELECT 1 FROM members WHERE id = ?').get(id) !== undefined
+/** A member whom others may reach: one that exists and is not leaving (a deletion pending). */
+export function memberReachable(db: Db, id: number): boolean {
+  return sql(db, "SELECT 1 FROM members WHERE id = ? AND log_off_status = ''").get(id) !== undefined
 }
 
+const MESSAGE_FIELDS = 'id, sender_id, receiver_id, type, payload, created_at, client_id'
 const CONVERSATION_FIELDS = 'peer_id, unread_count, cleared_before, last_message_id, last_summary, last_time'
 
 /**
@@ -71,6 +88,7 @@ export function storeMessage(
   type: MessageType,
   payload: StoredPayload,
   now = Date.now(),
+  clientId: string | null = null,
 ): StoredMessage {
   const [low, high] = pair(sender, receiver)
   const upsert = sql(
@@ -84,13 +102,13 @@ export function storeMessage(
   )
   const insert = sql(
     db,
-    `INSERT INTO chat_messages (sender_id, receiver_id, pair_low, pair_high, type, payload, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO chat_messages (sender_id, receiver_id, pair_low, pair_high, type, payload, created_at, client_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const summary = summaryOf(type, payload)
   const stored = JSON.stringify(payload)
-  const id = Number(insert.run(sender, receiver, low, high, type, stored, now).lastInsertRowid)
-  const row: MessageRow = { id, sender_id: sender, receiver_id: receiver, type, payload: stored, created_at: now }
+  const id = Number(insert.run(sender, receiver, low, high, type, stored, now, clientId).lastInsertRowid)
+  const row: MessageRow = { id, sender_id: sender, receiver_id: receiver, type, payload: stored, created_at: now, client_id: clientId }
   return {
     row,
     senderConversation: upsert.get(sender, receiver, 0, row.id, summary, now) as ConversationRow,
@@ -109,9 +127,27 @@ export interface NewMessage {
   receiver: number
   type: MessageType
   payload: StoredPayload
+  /** The id the sender's client chose for this send, if any. */
+  clientId?: string | null
 }
 
-export type StoreOutcome = { stored: StoredMessage } | { failed: string }
+export type StoreOutcome = { stored: SendOutcome } | { failed: string }
+
+/**
+ * Stores a send inside a transaction. A send whose client id the sender used before is answered
+ * with the message stored then, before any rule: `admit` (which throws to refuse the send) runs
+ * only for a new message.
+ */
+export function storeSend(db: Db, m: NewMessage, admit?: () => void): SendOutcome {
+  if (m.clientId) {
+    const earlier = sql(db, `SELECT ${MESSAGE_FIELDS} FROM chat_messages WHERE sender_id = ? AND client_id = ?`).get(m.sender, m.clientId) as
+      | MessageRow
+      | undefined
+    if (earlier) return { row: earlier, repeated: true }
+  }
+  admit?.()
+  return storeMessage(db, m.sender, m.receiver, m.type, m.payload, Date.now(), m.clientId ?? null)
+}
 
 /**
  * Stores the messages in one transaction; when that fails, each again in a transaction of its
@@ -119,11 +155,11 @@ export type StoreOutcome = { stored: StoredMessage } | { failed: string }
  */
 export function storeBatch(db: Db, batch: NewMessage[]): StoreOutcome[] {
   try {
-    return writeTransaction(db, () => batch.map((m) => storeMessage(db, m.sender, m.receiver, m.type, m.payload))).map((stored) => ({ stored }))
+    return writeTransaction(db, () => batch.map((m) => storeSend(db, m))).map((stored) => ({ stored }))
   } catch {
     return batch.map((m) => {
       try {
-        return { stored: insertMessage(db, m.sender, m.receiver, m.type, m.payload) }
+        return { stored: writeTransaction(db, () => storeSend(db, m)) }
       } catch (err) {
         return { failed: err instanceof Error ? err.message : String(err) }
       }

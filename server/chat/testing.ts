@@ -117,9 +117,9 @@ export interface ChatTestServer {
   close(): Promise<void>
 }
 
-/** A server listening on loopback, for tests over a real socket. */
-export async function chatTestServer(): Promise<ChatTestServer> {
-  const server = await testServer()
+/** A server listening on loopback, for tests over a real socket (on an existing data folder if given). */
+export async function chatTestServer(opts: { dataDir?: string } = {}): Promise<ChatTestServer> {
+  const server = await testServer(opts)
   await server.app.listen({ port: 0, host: '127.0.0.1' })
   const origin = `127.0.0.1:${(server.app.server.address() as AddressInfo).port}`
   const open: TestChat[] = []

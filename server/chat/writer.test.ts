@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/index.ts'
 import { createMember, tempDataDir } from '../testing/fixtures.ts'
-import type { StoredMessage } from './store.ts'
+import type { SendOutcome, StoredMessage } from './store.ts'
 import { MessageWriter } from './writer.ts'
 
 /** A database with two members and a writer for it; `text` hands a text of the first member over. */
@@ -11,7 +11,8 @@ function setUp() {
   const a = createMember(db).id
   const b = createMember(db).id
   const writer = new MessageWriter({ db, dataDir, name: 'release' })
-  const text = (receiver: number, value: string) => writer.write({ sender: a, receiver, type: 'TIMTextElem', payload: { text: value } })
+  const text = (receiver: number, value: string, clientId?: string) =>
+    writer.write({ sender: a, receiver, type: 'TIMTextElem', payload: { text: value }, clientId })
   return { db, a, b, writer, text }
 }
 
@@ -22,7 +23,7 @@ describe('the message writer', () => {
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
     const [first, , second] = results.map((r) => (r.status === 'fulfilled' ? r.value : undefined))
     expect(second!.row.id).toBeGreaterThan(first!.row.id)
-    expect(second!.receiverConversation).toMatchObject({ peer_id: a, unread_count: 2, last_summary: '二' })
+    expect((second as StoredMessage).receiverConversation).toMatchObject({ peer_id: a, unread_count: 2, last_summary: '二' })
     expect(db.prepare('SELECT receiver_id, payload FROM chat_messages ORDER BY id').all()).toEqual([
       { receiver_id: b, payload: JSON.stringify({ text: '一' }) },
       { receiver_id: b, payload: JSON.stringify({ text: '二' }) },
@@ -33,7 +34,7 @@ describe('the message writer', () => {
 
   it('writes larger batches on its thread, keeps the order of sends made while one is being written, and stores them all before it stops', async () => {
     const { db, b, writer, text } = setUp()
-    const sends: Promise<StoredMessage>[] = []
+    const sends: Promise<SendOutcome>[] = []
     for (let turn = 0; turn < 5; turn++) {
       for (let i = 0; i < 40; i++) sends.push(text(b, `${turn}-${i}`))
       await new Promise((resolve) => setImmediate(resolve))
@@ -55,6 +56,19 @@ describe('the message writer', () => {
     await Promise.all(sends)
     await writer.stop()
     expect(db.prepare('SELECT count(*) FROM chat_messages').pluck().get()).toBe(120)
+    db.close()
+  })
+
+  it('answers a send repeated with a client id with the message stored the first time, in one batch, in a later one and on the thread', async () => {
+    const { db, b, writer, text } = setUp()
+    const [first, again] = await Promise.all([text(b, '一', 'c-1'), text(b, '一', 'c-1')])
+    const later = await text(b, '一', 'c-1')
+    const wave = await Promise.all(Array.from({ length: 60 }, (_, i) => text(b, String(i), i % 2 ? 'c-1' : `w-${i}`)))
+    for (const repeat of [again, later, ...wave.filter((_, i) => i % 2)]) expect(repeat).toEqual({ row: first.row, repeated: true })
+    expect(first).not.toHaveProperty('repeated')
+    expect(db.prepare('SELECT count(*) FROM chat_messages').pluck().get()).toBe(31)
+    expect(db.prepare('SELECT unread_count FROM chat_conversations WHERE member_id = ?').pluck().get(b)).toBe(31)
+    await writer.stop()
     db.close()
   })
 })

@@ -13,11 +13,11 @@ import { performance } from 'node:perf_hooks'
 import type { Worker } from 'node:worker_threads'
 import type { Env } from '../env.ts'
 import { startTsWorker } from '../tsWorker.ts'
-import { storeBatch, type NewMessage, type StoredMessage, type StoreOutcome } from './store.ts'
+import { storeBatch, type NewMessage, type SendOutcome, type StoreOutcome } from './store.ts'
 
 interface Pending {
   message: NewMessage
-  resolve(stored: StoredMessage): void
+  resolve(stored: SendOutcome): void
   reject(err: unknown): void
 }
 
@@ -43,7 +43,7 @@ export class MessageWriter {
 
   constructor(private readonly env: Pick<Env, 'db' | 'dataDir' | 'name'>) {}
 
-  write(message: NewMessage): Promise<StoredMessage> {
+  write(message: NewMessage): Promise<SendOutcome> {
     return new Promise((resolve, reject) => {
       if (this.stopped) return reject(new Error('the message writer has stopped'))
       if (!this.queue.length && !this.writing) setImmediate(() => this.next())

@@ -12,7 +12,7 @@ import { acceptPrivateMessages, sentPrivateMessageSince } from '../chat/privateM
 import { mayChat } from '../chat/relation.ts'
 import { chatAppId, USER_SIG_TTL_SECONDS } from '../chat/settings.ts'
 import { issueUserSig } from '../chat/signature.ts'
-import { memberExists } from '../chat/store.ts'
+import { memberReachable } from '../chat/store.ts'
 import { READS } from '../http/banned.ts'
 import { memberOf } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
@@ -47,7 +47,7 @@ const noticeBody = bodySchema(
 
 /** Why a notice from the sender to the receiver may not go out now, or '' when it may. */
 function noticeRefusal(db: Db, sender: number, receiver: number, now: number): string {
-  if (!memberExists(db, receiver)) return 'no such member'
+  if (!memberReachable(db, receiver)) return 'no such member'
   if (!mayChat(db, sender, receiver) && !sentPrivateMessageSince(db, sender, receiver, now - AFTER_PRIVATE_MESSAGE_MS)) {
     return 'may not chat'
   }

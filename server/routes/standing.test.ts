@@ -137,6 +137,8 @@ describe('a member whose deletion is pending', () => {
     expect(await partnerChat.next('conversation')).toEqual({ conversationID: `C2C${leaving.id}`, conversation: null, first: false })
     expect(await conversations()).toEqual([])
     expect((await partnerChat.request('send', text(leaving, '还在吗'))).code).not.toBe(0)
+    const privateMessage = { message: { to: String(leaving.id), type: 'TIMCustomElem', payload: { data: 'privateMessage', description: '你好', extension: String(leaving.id) } } }
+    expect(await partnerChat.request('send', privateMessage)).toMatchObject({ message: '接收人不存在' })
     expect(await call('api/member/memberDetail', { member_id: leaving.id }, partner.token)).toMatchObject({ status: 0, message: '该用户不存在' })
     expect((await call('api/msg/isRelation', { guest_id: leaving.id }, partner.token)).data).toEqual({ status: 0 })
 

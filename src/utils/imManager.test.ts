@@ -14,6 +14,8 @@ let server: ReturnType<typeof fakeServer>
 let service: ReturnType<typeof fakeChatService>
 /** Operations the chat service refuses. */
 let refused: Set<string>
+/** Operations whose replies are lost on the way. */
+let unanswered: Set<string>
 let logged: ReturnType<typeof captureLog>
 let im: imManager
 let makeClient: ReturnType<typeof vi.fn<ChatKit['createChatClient']>>
@@ -39,9 +41,11 @@ beforeEach(async () => {
   })
   vi.spyOn(runtime, 'showToast').mockImplementation(() => {})
   refused = new Set()
-  service = fakeChatService((frame, connection) =>
-    refused.has(frame.op) ? { code: 4000, message: '请求不正确' } : service.defaultAnswer(frame, connection),
-  )
+  unanswered = new Set()
+  service = fakeChatService((frame, connection) => {
+    if (unanswered.has(frame.op)) return new Promise(() => {})
+    return refused.has(frame.op) ? { code: 4000, message: '请求不正确' } : service.defaultAnswer(frame, connection)
+  })
   makeClient = vi.fn((options: ChatClientOptions) => chatKit.createChatClient({ ...options, openSocket: service.openSocket }))
   loadKit = vi.spyOn(runtime, 'loadChatKit').mockResolvedValue({ ...chatKit, createChatClient: makeClient })
   im = imManager.getInstance()
@@ -199,6 +203,35 @@ describe('imManager events', () => {
     service.last().push('message', [message])
     expect(page.onMessage).toHaveBeenCalledTimes(2)
     expect(logged.lines.filter((l) => l[0] === '收到新消息')).toHaveLength(2)
+  })
+
+  it('tell the observers each time the member is logged in again after a lost connection', async () => {
+    vi.useFakeTimers()
+    await im.init({ SDKAppID, userID: '12' })
+    const page = { onReady: vi.fn() }
+    im.addObserver(page)
+    service.last().drop()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(page.onReady).toHaveBeenCalledTimes(1)
+    service.last().drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.onReady).toHaveBeenCalledTimes(2)
+  })
+
+  it('drop a send waiting to go out again when the member signs out, so the next member never sends it', async () => {
+    vi.useFakeTimers()
+    await im.init({ SDKAppID, userID: '12' })
+    unanswered.add('send')
+    const sending = im.createTextMessage('34', '你好')
+    sending.catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(0)
+    service.last().drop()
+    await im.logout()
+    unanswered.clear()
+    await im.init({ SDKAppID, userID: '13' })
+    await vi.advanceTimersByTimeAsync(10_000)
+    await expect(sending).rejects.toMatchObject({ code: expect.any(Number) })
+    expect(service.frames('send')).toHaveLength(1)
   })
 
   it('skip observers without the callback, call a page added twice twice, and survive a failing page', async () => {

@@ -19,10 +19,12 @@ import { envManager } from './envManager'
 import { isRecord } from './record'
 import { onSessionEnd } from './session'
 
-/** A page that wants live chat updates has one or both callbacks. */
+/** A page that wants live chat updates has one or more callbacks. */
 export interface ImObserver {
   onMessage?(event: ChatEvent<'messageReceived'>): void
   onConversationList?(event: ChatEvent<'conversationListUpdated'>): void
+  /** The member is logged in to the chat service again (also after a lost connection): messages may have come meanwhile. */
+  onReady?(): void
 }
 
 /** A member as chat screens name and picture them. */
@@ -141,7 +143,10 @@ export class imManager {
     return chat
   }
 
-  /** Ends the chat session of the member who signed out; the next member starts with `init`. */
+  /**
+   * Ends the chat session of the member who signed out; the next member starts with `init`.
+   * Sends still waiting to go out again after a lost connection are dropped with it.
+   */
   async logout(): Promise<void> {
     const chat = this.chat
     this.chat = undefined
@@ -317,6 +322,7 @@ export class imManager {
   private readonly handleReady = (): void => {
     this.onConversationList()
     this.onMessage()
+    for (const observer of [...this.observers]) this.notify(() => observer.onReady?.())
   }
 
   private readonly deliverMessages = (event: ChatEvent<'messageReceived'>): void => {

@@ -167,6 +167,63 @@ describe('history and live messages on the chat page', () => {
     vm.onMessage({ data: [fromAnother, fromPartner] })
     expect(vm.talkList.map((m) => m.id)).toEqual(['5'])
   })
+
+  it('after the connection came back, shows every message newer than its newest, once each and in order, before it marks the conversation read', async () => {
+    const received = (id: number) => ({ ...sent(String(id)), sender: '8', direction: 'in' as const, time: id, payload: { text: `第${id}条` } })
+    const list = vi.mocked(im.getMessageList)
+    list.mockResolvedValueOnce({ messageList: [1, 2].map(received), nextReqMessageID: '', isCompleted: true })
+    const page = await open()
+    const order: string[] = []
+    list.mockImplementation(async (_id, cursor) => {
+      order.push('history ' + (cursor ?? 'newest'))
+      return cursor
+        ? { messageList: [2, 3, 4].map(received), nextReqMessageID: '', isCompleted: true }
+        : { messageList: [5, 6, 7].map(received), nextReqMessageID: '5', isCompleted: false }
+    })
+    vi.mocked(im.setMessageRead).mockImplementation(async () => {
+      order.push('read')
+      return { code: 0, data: undefined }
+    })
+    const vm = page.vm as unknown as { talkList: ImMessage[]; onReady(): void }
+    expect(im.observers).toContain(vm)
+    vm.onReady()
+    await flushPromises()
+    expect(vm.talkList.map((m) => m.id)).toEqual(['1', '2', '3', '4', '5', '6', '7'])
+    expect(order).toEqual(['history newest', 'history 5', 'read'])
+    expect(page.text()).toContain('第7条')
+    page.unmount()
+  })
+
+  it('shows a message it sent once, though the catch-up after a drop brought it before the send answered', async () => {
+    let answer: (value: { code: number; data: { message: ImMessage } }) => void = () => undefined
+    vi.spyOn(im, 'createTextMessage').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const page = await open()
+    await type(page, '还在吗')
+    const mine = { ...sent('9'), payload: { text: '还在吗' } }
+    const vm = page.vm as unknown as { onMessage(event: { data: ImMessage[] }): void; talkList: ImMessage[]; catchUp(): Promise<void> }
+    vi.mocked(im.getMessageList).mockResolvedValue({ messageList: [mine], nextReqMessageID: '', isCompleted: true })
+    await vm.catchUp()
+    answer({ code: 0, data: { message: mine } })
+    await flushPromises()
+    expect(vm.talkList.map((m) => m.id)).toEqual(['9'])
+    expect(toasts()).toEqual([])
+  })
+
+  it('catches up once an older page that was being fetched when the connection came back has arrived', async () => {
+    const page = await open()
+    const list = vi.mocked(im.getMessageList)
+    let answer: (value: Awaited<ReturnType<typeof im.getMessageList>>) => void = () => undefined
+    list.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const vm = page.vm as unknown as { isCompleted: boolean; talkList: ImMessage[]; refresherrefresh(): void; onReady(): void }
+    vm.isCompleted = false
+    vm.refresherrefresh()
+    vm.onReady()
+    list.mockResolvedValue({ messageList: [sent('2'), sent('3')], nextReqMessageID: '', isCompleted: true })
+    answer({ messageList: [sent('1'), sent('2')], nextReqMessageID: '', isCompleted: true })
+    await flushPromises()
+    expect(vm.talkList.map((m) => m.id)).toEqual(['1', '2', '3'])
+    page.unmount()
+  })
 })
 
 describe('closing the chat page', () => {

@@ -1,6 +1,10 @@
 // Our chat client: one WebSocket to the chat service of one application, log-in with a user
 // signature, events for the pages' manager, and the one-to-one operations. A lost connection is
-// opened again and the member logged in again, which reports ready again.
+// opened again and the member logged in again, which reports ready again. Each send carries an
+// id of its own: a send whose reply was lost with the connection goes out again with the same id
+// once the member is logged in again (the service answers a repeat with the message it stored),
+// and fails only when the service refuses it. Sends still waiting when the member logs out, or
+// another member logs in, never go out.
 import { log } from '../log'
 import { ChatConnection, openBrowserSocket } from './connection'
 import type { OpenSocket } from './connection'
@@ -9,6 +13,7 @@ import type { ChatEndpoints } from './endpoints'
 import { isMediaDraft, mediaDraft, readyDraft } from './messages'
 import type { MediaDraft, MessageDraft } from './messages'
 import { changedList } from './conversations'
+import { newClientId } from './clientId'
 import { emitPushNotice } from './notices'
 import { ChatError, CLIENT_CODES } from './types'
 import type {
@@ -66,6 +71,8 @@ export class ChatClient {
   private openWaiters: Waiter[] = []
   private readyWaiters: Waiter[] = []
   private attempt = 0
+  /** Counts log-ins and log-outs: a send waits to go out again only within its own session. */
+  private session = 0
   private retryMs = FIRST_RETRY_MS
   private retryTimer: ReturnType<typeof setTimeout> | undefined
   private uploader: UploadPlugin | undefined
@@ -111,6 +118,7 @@ export class ChatClient {
   login(userID: string, userSig: string): Promise<ChatResult<{ userID: string }>> {
     if (this.phase === 'closed') return Promise.reject(closedClient())
     this.credentials = { userID: String(userID), userSig }
+    this.session++
     this.phase = 'connecting'
     this.cancelRetry()
     return this.signIn()
@@ -122,6 +130,7 @@ export class ChatClient {
     const wasReady = this.phase === 'ready'
     const connection = this.connection
     this.credentials = undefined
+    this.session++
     this.attempt++
     this.phase = 'idle'
     this.cancelRetry()
@@ -142,6 +151,7 @@ export class ChatClient {
     if (this.phase === 'closed') return
     this.phase = 'closed'
     this.credentials = undefined
+    this.session++
     this.attempt++
     this.cancelRetry()
     for (const set of Object.values(this.handlers)) set.clear()
@@ -185,12 +195,21 @@ export class ChatClient {
 
   /** Sends the message (after uploading its media); resolves with code 0 and the sent message. */
   async sendMessage(draft: MessageDraft): Promise<ChatResult<{ message: ImMessage }>> {
+    const session = this.session
     await this.whenReady()
     const payload = isMediaDraft(draft) ? await this.uploadMedia(draft) : draft.payload
-    const data = (await this.call('send', { message: { to: draft.to, type: draft.type, payload } })) as {
-      message: ImMessage
+    const send = { message: { to: draft.to, type: draft.type, payload }, clientId: newClientId() }
+    for (;;) {
+      const connection = await this.whenReady()
+      if (session !== this.session) throw notLoggedIn()
+      try {
+        return { code: 0, data: (await connection.request('send', send)) as { message: ImMessage } }
+      } catch (err) {
+        const code = (err as ChatError).code
+        if (code !== CLIENT_CODES.connectionLost && code !== CLIENT_CODES.timeout) throw err
+        if (this.logs(2)) log.warn('消息的回复没有收到，重新连接后再发一次')
+      }
     }
-    return { code: 0, data }
   }
 
   async setMessageRead(conversationID: string): Promise<ChatResult<undefined>> {

@@ -1,7 +1,10 @@
 // One WebSocket to the chat service: JSON frames, requests matched to their replies by id, and
 // server events. The service sends the frames of one socket's turn as one message, a JSON array
 // when there are several. The connection does not reconnect by itself; its owner decides
-// (client.ts).
+// (client.ts). A link can go silent without closing (a change of network, a tunnel): once the
+// service has sent nothing for HEARTBEAT_MS the connection asks it for a heartbeat, and when
+// nothing at all has come ANSWER_MS after that question it takes the link for lost. (A timer
+// that a hidden page's browser holds back only asks later; it never gives up a link unasked.)
 import { ChatError, CLIENT_CODES } from './types'
 
 export interface SocketHandlers {
@@ -41,6 +44,9 @@ export interface ConnectionEvents {
   lost(): void
 }
 
+const HEARTBEAT_MS = 2000
+const ANSWER_MS = 4000
+
 interface Pending {
   resolve(data: unknown): void
   onSuccess?(data: unknown): void
@@ -61,6 +67,10 @@ export class ChatConnection {
   private isOpen = false
   private nextId = 1
   private readonly pending = new Map<number, Pending>()
+  private heardAt = 0
+  /** When the heartbeat that nothing has answered yet was asked for. */
+  private askedAt: number | undefined
+  private heartbeat: ReturnType<typeof setInterval> | undefined
 
   constructor(
     private readonly url: string,
@@ -78,14 +88,40 @@ export class ChatConnection {
     this.socket = this.openSocket(this.url, {
       open: () => {
         this.isOpen = true
+        this.heard()
+        this.heartbeat = setInterval(() => this.listen(), HEARTBEAT_MS)
         this.on.opened()
       },
-      message: (text) => this.receive(text),
-      close: () => {
-        this.drop(new ChatError(CLIENT_CODES.connectionLost, '与聊天服务的连接已断开'))
-        this.on.lost()
+      message: (text) => {
+        this.heard()
+        this.receive(text)
       },
+      close: () => this.lose(),
     })
+  }
+
+  private heard(): void {
+    this.heardAt = Date.now()
+    this.askedAt = undefined
+  }
+
+  /** Asks for a heartbeat while the service is quiet; gives the link up when the question goes unanswered. */
+  private listen(): void {
+    const now = Date.now()
+    if (this.askedAt !== undefined) {
+      if (now - this.askedAt < ANSWER_MS) return
+      const socket = this.socket
+      this.lose()
+      socket?.close()
+    } else if (now - this.heardAt >= HEARTBEAT_MS) {
+      this.askedAt = now
+      this.request('ping').catch(() => undefined)
+    }
+  }
+
+  private lose(): void {
+    this.drop(new ChatError(CLIENT_CODES.connectionLost, '与聊天服务的连接已断开'))
+    this.on.lost()
   }
 
   /**
@@ -118,6 +154,8 @@ export class ChatConnection {
   private drop(reason: ChatError): void {
     this.socket = undefined
     this.isOpen = false
+    clearInterval(this.heartbeat)
+    this.heartbeat = undefined
     for (const waiting of this.pending.values()) {
       clearTimeout(waiting.timer)
       waiting.reject(reason)
