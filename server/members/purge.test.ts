@@ -26,7 +26,7 @@ const db = () => server.app.envs.release.db
 /** Columns that hold a member's id; members.id besides. */
 const MEMBER_COLUMNS = new Set(['member_id', 'guest_id', 'sender_id', 'receiver_id', 'uploader_id', 'from_id', 'to_id', 'peer_id', 'pair_low', 'pair_high'])
 /** Columns named like ids that hold no member's id. */
-const OTHER_IDS = new Set(['id', 'last_message_id', 'last_read_id', 'registration_id', 'id_hash'])
+const OTHER_IDS = new Set(['id', 'last_message_id', 'last_read_id', 'registration_id', 'id_hash', 'client_id'])
 
 interface Column {
   table: string
