@@ -3,6 +3,7 @@
 // an account raise the version: every signature issued before stops working, and the member's
 // open sockets close (at once in this process, within a few seconds when the admin tool did it).
 import type { Db } from '../db/index.ts'
+import { sessionAlive } from '../http/auth.ts'
 import type { ChatHub } from './hub.ts'
 
 export type ChatAccess = { ok: true } | { ok: false; reason: 'unknown' | 'disabled' | 'banned' | 'revoked' }
@@ -32,6 +33,16 @@ export function chatAccess(db: Db, member: number, version: number): ChatAccess 
 }
 
 /**
+ * Whether a signature that checked out still lets its member chat: the member may chat with a
+ * signature of its version, and the device it was issued to has not signed out.
+ */
+export function signatureAccess(db: Db, member: number, sig: { version: number; session: string | undefined }): ChatAccess {
+  const access = chatAccess(db, member, sig.version)
+  if (access.ok && sig.session !== undefined && !sessionAlive(db, sig.session)) return { ok: false, reason: 'revoked' }
+  return access
+}
+
+/**
  * chatAccess, and the relation version of chat/relation.ts read with it: one look-up for each
  * frame of a logged-in session.
  */
@@ -48,6 +59,13 @@ export function frameAccess(db: Db, member: number, version: number): { access: 
 /** Ends every chat signature of the member issued until now. */
 export function revokeChatSignatures(db: Db, member: number): void {
   db.prepare('UPDATE members SET chat_sig_version = chat_sig_version + 1 WHERE id = ?').run(member)
+}
+
+/** Closes the member's chat sessions logged in with a signature of that API session (its device signed out). */
+export function closeDeviceSessions(hub: ChatHub, member: number, tokenHash: string): void {
+  for (const session of hub.sessionsOf(member)) {
+    if (session.apiSession === tokenHash) session.close()
+  }
 }
 
 /** Closes the sessions of the hub whose member may no longer chat (all of them, or one member's). */

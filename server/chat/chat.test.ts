@@ -149,6 +149,27 @@ describe('an account closed while its chat is open', () => {
     expect(await chat.closed).toBe(ACCOUNT_CLOSED)
   }, ACCESS_SWEEP_MS + 5000)
 
+  it("ends at a device's sign-out the signatures of that device only: its socket closes, its signature logs in and uploads no more", async () => {
+    const a = member('子')
+    const [phone, tablet] = [a, { id: a.id, token: issueSession(release().db, a.id).token }]
+    const [phoneSig, tabletSig] = [await userSig(phone), await userSig(tablet)]
+    const login = (sig: string) => ({ appId: chatAppId('release'), userID: String(a.id), userSig: sig })
+    const phoneChat = await connect()
+    const tabletChat = await connect()
+    expect((await phoneChat.request('login', login(phoneSig))).code).toBe(0)
+    expect((await tabletChat.request('login', login(tabletSig))).code).toBe(0)
+
+    const signOut = await harness.server.app.inject({ method: 'POST', url: '/api/member/logout', headers: { authorization: `Bearer ${phone.token}` }, payload: {} })
+    expect(signOut.json()).toMatchObject({ status: 1 })
+    await phoneChat.closed
+    expect((await (await connect()).request('login', login(phoneSig))).code).toBe(70002)
+    expect((await upload(phoneSig)).statusCode).toBe(401)
+
+    expect((await tabletChat.request('conversations')).code).toBe(0)
+    expect((await (await connect()).request('login', login(tabletSig))).code).toBe(0)
+    expect((await upload(tabletSig)).statusCode).toBe(400)
+  })
+
   it('signs a member in again with a signature issued after a withdrawn deletion', async () => {
     const a = member('癸')
     setDeletion(release().db, a.id, true)

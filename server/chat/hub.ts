@@ -9,6 +9,8 @@ export interface ChatSession {
   mediaBase: string
   /** The signature version the session logged in with (chat/access.ts). */
   version: number
+  /** The hash of the API session's token that its signature was issued for, if it names one. */
+  apiSession?: string
   send(frame: object): void
   /** Closes the socket (its member may no longer chat). */
   close(): void

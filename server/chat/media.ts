@@ -15,7 +15,7 @@ import { incomingDir } from '../oss/routes.ts'
 import { CONTENT_HEAD_BYTES, contentType, PICTURE_TYPES, REFUSAL_MESSAGES, VIDEO_TYPES } from '../oss/content.ts'
 import { peekHead, saveObject, serveObject } from '../oss/store.ts'
 import type { MediaLookup } from './payload.ts'
-import { chatAccess } from './access.ts'
+import { signatureAccess } from './access.ts'
 import { checkUserSig } from './signature.ts'
 import { insertMedia, mediaKind, type MediaKind } from './store.ts'
 
@@ -105,7 +105,7 @@ export async function mediaRoutes(chat: FastifyInstance, env: Env, appId: string
   chat.post('/upload', async (request, reply) => {
     const check = checkUserSig(env.secrets.chatUserSigSecret, bearerToken(request.headers.authorization), appId)
     const member = check.ok ? (idOf(check.userID) ?? 0) : 0
-    if (!check.ok || !chatAccess(env.db, member, check.version).ok) return answer(reply, 401, 70001, '请先登录聊天服务')
+    if (!check.ok || !signatureAccess(env.db, member, check).ok) return answer(reply, 401, 70001, '请先登录聊天服务')
     if (!request.isMultipart()) return answer(reply, 400, 4000, '请用表单上传文件')
     const part = await request.file()
     if (!part || part.fieldname !== 'file') {

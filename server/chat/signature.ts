@@ -1,5 +1,7 @@
 // User signatures of the chat service: an HMAC over the chat user id, the application id and
-// the expiry, issued by api/config/getUserSig for the signed-in member and checked at log-in.
+// the expiry, issued by api/config/getUserSig for the signed-in member and checked at log-in. A
+// signature names the API session it was issued for, so that signing out of one device ends that
+// device's signature and no other.
 import { createHmac } from 'node:crypto'
 import { safeEqual } from '../http/secure.ts'
 
@@ -12,9 +14,13 @@ interface Claims {
   e: number
   /** the member's signature version when it was issued (chat/access.ts) */
   v?: number
+  /** the hash of the API session's token it was issued for (http/auth.ts) */
+  s?: string
 }
 
-export type SigCheck = { ok: true; userID: string; version: number } | { ok: false; reason: 'invalid' | 'expired' }
+export type SigCheck =
+  | { ok: true; userID: string; version: number; session: string | undefined }
+  | { ok: false; reason: 'invalid' | 'expired' }
 
 function mac(secret: string, body: string): string {
   return createHmac('sha256', secret).update('qnd-chat-usersig:' + body).digest('base64url')
@@ -27,8 +33,9 @@ export function issueUserSig(
   ttlSeconds: number,
   now = Date.now(),
   version = 0,
+  session?: string,
 ): string {
-  const claims: Claims = { u: userID, a: appId, e: Math.floor(now / 1000) + ttlSeconds, v: version }
+  const claims: Claims = { u: userID, a: appId, e: Math.floor(now / 1000) + ttlSeconds, v: version, s: session }
   const body = Buffer.from(JSON.stringify(claims)).toString('base64url')
   return `${body}.${mac(secret, body)}`
 }
@@ -38,7 +45,8 @@ function claimsOf(body: string): Claims | null {
     const value: unknown = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'))
     const c = value as Partial<Claims>
     const version = c?.v === undefined || Number.isSafeInteger(c.v)
-    return typeof c?.u === 'string' && typeof c.a === 'string' && typeof c.e === 'number' && version ? (c as Claims) : null
+    const session = c?.s === undefined || typeof c.s === 'string'
+    return typeof c?.u === 'string' && typeof c.a === 'string' && typeof c.e === 'number' && version && session ? (c as Claims) : null
   } catch {
     return null
   }
@@ -56,5 +64,5 @@ export function checkUserSig(secret: string, sig: unknown, appId: string, userID
   const claims = claimsOf(body)
   if (!claims || claims.a !== appId || (userID !== undefined && claims.u !== userID)) return { ok: false, reason: 'invalid' }
   if (claims.e <= Math.floor(now / 1000)) return { ok: false, reason: 'expired' }
-  return { ok: true, userID: claims.u, version: claims.v ?? 0 }
+  return { ok: true, userID: claims.u, version: claims.v ?? 0, session: claims.s }
 }

@@ -13,7 +13,7 @@ import { conversationList, deliverMessage, deliverNotices, sendConversation } fr
 import type { ChatHub, ChatSession } from './hub.ts'
 import { mediaBaseOf, mediaLookup } from './media.ts'
 import { idOf } from '../http/schema.ts'
-import { chatAccess, frameAccess } from './access.ts'
+import { frameAccess, signatureAccess } from './access.ts'
 import { checkOutgoing, isPrivateMessage, type Outgoing } from './payload.ts'
 import { privateMessageRefusal, recordPrivateMessage, type PrivateMessageRefusal } from './privateMessages.ts'
 import { whoShutOut, type ChatPairs } from './relation.ts'
@@ -191,12 +191,13 @@ const login: Op = (ctx, session, data) => {
   }
   const id = idOf(userID)
   if (id === null) throw ACCESS_REFUSALS.unknown
-  const access = chatAccess(ctx.env.db, id, check.version)
+  const access = signatureAccess(ctx.env.db, id, check)
   if (!access.ok) {
     ctx.log.info({ reason: access.reason }, 'refused a chat log-in')
     throw ACCESS_REFUSALS[access.reason]
   }
   session.version = check.version
+  session.apiSession = check.session
   ctx.hub.join(session, id)
   return {
     data: { userID },

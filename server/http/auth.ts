@@ -47,6 +47,11 @@ export function issueSession(db: Db, memberId: number, now: number = Date.now())
   return { token, expiresAt }
 }
 
+/** Whether the session of that token hash is still valid. */
+export function sessionAlive(db: Db, tokenHash: string, now: number = Date.now()): boolean {
+  return db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now) !== undefined
+}
+
 /** Ends one session (its token stops working at once). */
 export function revokeSession(db: Db, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
@@ -162,4 +167,9 @@ export function memberOf(request: FastifyRequest): number {
 export function signedInOfRequest(request: FastifyRequest): SignedIn {
   if (request.signedIn === null) throw new Error(`no signed-in member on ${request.routeOptions.url}`)
   return request.signedIn
+}
+
+/** The hash of the token of a request on a signed-in route: which API session it belongs to. */
+export function sessionHashOf(request: FastifyRequest): string {
+  return hashToken(bearerToken(request.headers.authorization) ?? '')
 }

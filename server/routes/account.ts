@@ -2,7 +2,9 @@
 // remove: only the member's own list) and the sign-out of this device (api/member/logout).
 import type { RouteModule } from '../env.ts'
 import { READS } from '../http/banned.ts'
-import { bearerToken, memberOf } from '../http/auth.ts'
+import { closeDeviceSessions } from '../chat/access.ts'
+import { hubOf } from '../chat/hub.ts'
+import { bearerToken, memberOf, sessionHashOf } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, idSchema, noBody, pageBody, toId } from '../http/schema.ts'
 import { signOutDevice } from '../members/accounts.ts'
@@ -25,7 +27,9 @@ function readSettings(body: Record<string, string>): MemberSettings {
 
 const routes: RouteModule = (app, env) => {
   app.post('/api/member/logout', { ...READS, schema: { body: noBody } }, async (request) => {
-    signOutDevice(env.db, memberOf(request), bearerToken(request.headers.authorization) ?? '')
+    const member = memberOf(request)
+    signOutDevice(env.db, member, bearerToken(request.headers.authorization) ?? '')
+    closeDeviceSessions(hubOf(env), member, sessionHashOf(request))
     return ok(null)
   })
 

@@ -14,7 +14,7 @@ import { chatAppId, USER_SIG_TTL_SECONDS } from '../chat/settings.ts'
 import { issueUserSig } from '../chat/signature.ts'
 import { memberReachable } from '../chat/store.ts'
 import { READS } from '../http/banned.ts'
-import { memberOf } from '../http/auth.ts'
+import { memberOf, sessionHashOf } from '../http/auth.ts'
 import { ApiFailure, ok } from '../http/reply.ts'
 import { bodySchema, idSchema, toId } from '../http/schema.ts'
 import { moduleLogger } from '../log.ts'
@@ -68,7 +68,8 @@ const routes: RouteModule = (app, env) => {
       const { member_id } = request.body as { member_id: number | string }
       if (toId(member_id) !== member) throw new ApiFailure('只能获取自己的聊天签名')
       const version = signatureVersion(env.db, member)
-      return ok({ user_sig: issueUserSig(env.secrets.chatUserSigSecret, String(member), appId, USER_SIG_TTL_SECONDS, Date.now(), version) })
+      const session = sessionHashOf(request)
+      return ok({ user_sig: issueUserSig(env.secrets.chatUserSigSecret, String(member), appId, USER_SIG_TTL_SECONDS, Date.now(), version, session) })
     },
   )
 
