@@ -2,6 +2,7 @@
 // signature of the member's current signature version. Disabling, banning, revoking and deleting
 // an account raise the version: every signature issued before stops working, and the member's
 // open sockets close (at once in this process, within a few seconds when the admin tool did it).
+// A signature also names the API session it was issued for: signing out of that device ends it.
 import type { Db } from '../db/index.ts'
 import { sessionAlive } from '../http/auth.ts'
 import type { ChatHub } from './hub.ts'
