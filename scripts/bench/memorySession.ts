@@ -109,7 +109,10 @@ export async function chatOnce(page: Page, session: Session, index: number): Pro
  * and a chat visited, a message sent there, then back to the home tab. The engine compiles a
  * function when it first runs, so the code of each step the session repeats (the heartbeat list,
  * the member page, the chat's history, sending) is in the heap before the base reading, and
- * readings after it compare what the session adds, not what a first use loads.
+ * readings after it compare what the session adds, not what a first use loads. What comes later
+ * all the same: the bytecode the engine drops from functions left unused a while, compiled again
+ * when a phase takes them up, and the machine code it makes of functions as they get hot (the
+ * growth within each phase, which heap snapshots show to be code).
  */
 export async function warmUp(page: Page, session: Session): Promise<void> {
   await visitMemberPage(page, 0)
