@@ -1,18 +1,20 @@
 // Benchmark of memory over a long session (`npm run bench:memory`; not part of the tests): the
 // built app on the local server (a fresh data folder, FEED_QUOTA above the cards) in the system
 // Chromium at 390×844. A signed-in member ready for every list opens each tab, a member page and
-// a chat once (the pages the app keeps alive and the code it loads at a first visit), then goes
-// through the home feed's cards (like and pass in turn), opens and leaves member pages from the
-// heartbeat tab, and opens and leaves chats from the message tab, sending a message in each.
-// After every 20 cards and every 10 pages it reads the page's memory after a garbage collection
-// (scripts/bench/memoryProbe.ts) and at the end prints the readings and the ratio of the last one
-// to the one after 20 cards: what stays flat is the app's limit (its pages and managers hold
-// nothing more per step), what grows is what a session leaves behind.
+// a chat once, sending a message there (the pages the app keeps alive and the code each step
+// runs at its first use), then goes through the home feed's cards (like and pass in turn), opens
+// and leaves member pages from the heartbeat tab, and opens and leaves chats from the message
+// tab, sending a message in each. After every 20 cards and every 10 pages it reads the page's
+// memory after a garbage collection (scripts/bench/memoryProbe.ts) and at the end prints the
+// readings, the ratio of the last one to the one after 20 cards, and the growth within each
+// phase from its first reading to its last: what stays flat is the app's limit (its pages and
+// managers hold nothing more per step), what grows is what a session leaves behind.
 // Settings: BENCH_CARDS (200), BENCH_PAGES (50 member pages and 50 chats), BENCH_SNAPSHOTS (a
-// folder: heap snapshots there at the reading after 20 cards and at the last, to compare in
-// DevTools' Memory panel and find what holds whatever grew), BENCH_JS_FLAGS (flags for the
-// browser's JavaScript engine: `--jitless` leaves the code it optimises as pages get hot out of
-// the heap, to tell that code from what the app holds).
+// folder: heap snapshots there at the first and the last reading of each phase, to compare in
+// DevTools' Memory panel and find what holds whatever grew; the report then tells compiled code
+// from objects in each phase's growth), BENCH_JS_FLAGS (flags for the browser's JavaScript
+// engine: `--jitless` leaves the code it optimises as pages get hot out of the heap, to tell that
+// code from what the app holds).
 import { chromium } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
@@ -52,21 +54,22 @@ try {
     const reading = await readMemory(cdp, label)
     readings.push(reading)
     console.log(`  ${label}: JS heap ${reading.heapKB.toFixed(0)} KB, ${reading.nodes} nodes, ${reading.listeners} listeners, ${reading.detachedNodes} detached nodes`)
-    if (snapshot && SNAPSHOTS) await writeSnapshot(cdp, path.join(SNAPSHOTS, `${label.replaceAll(' ', '-')}.heapsnapshot`))
+    if (snapshot && SNAPSHOTS) reading.parts = await writeSnapshot(cdp, path.join(SNAPSHOTS, `${label.replaceAll(' ', '-')}.heapsnapshot`))
   }
+  const edge = (step: number, each: number, steps: number) => step === each || step === steps
   console.log(`${CARDS} cards, ${PAGES} member pages, ${PAGES} chats; Chromium at 390×844${JS_FLAGS ? `, JavaScript flags ${JS_FLAGS}` : ''}`)
   await read('start')
   for (let card = 1; card <= CARDS; card++) {
     await nextCard(page, card)
-    if (card % CARDS_PER_READING === 0) await read(`card ${card}`, card === CARDS_PER_READING)
+    if (card % CARDS_PER_READING === 0) await read(`card ${card}`, edge(card, CARDS_PER_READING, CARDS))
   }
   for (let visit = 1; visit <= PAGES; visit++) {
     await visitMemberPage(page, visit)
-    if (visit % PAGES_PER_READING === 0) await read(`member page ${visit}`)
+    if (visit % PAGES_PER_READING === 0) await read(`member page ${visit}`, edge(visit, PAGES_PER_READING, PAGES))
   }
   for (let chat = 1; chat <= PAGES; chat++) {
     await chatOnce(page, session, chat)
-    if (chat % PAGES_PER_READING === 0) await read(`chat ${chat}`, chat === PAGES)
+    if (chat % PAGES_PER_READING === 0) await read(`chat ${chat}`, edge(chat, PAGES_PER_READING, PAGES))
   }
   const base = readings.find((r) => r.label === `card ${CARDS_PER_READING}`) ?? readings[0]
   console.log('')

@@ -6,6 +6,7 @@
 // reading has seen stay for good.
 import type { CDPSession } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
+import { heapParts, type HeapParts } from './memorySnapshot.ts'
 
 export interface Reading {
   label: string
@@ -15,6 +16,8 @@ export interface Reading {
   /** Detached DOM trees held from script, and the nodes in them. */
   detachedTrees: number
   detachedNodes: number
+  /** The JS heap's code and objects, from a heap snapshot taken at this reading. */
+  parts?: HeapParts
 }
 
 /** Time for what a step leaves to settle before a reading: the short waits of the app's pages. */
@@ -46,14 +49,19 @@ export async function readMemory(cdp: CDPSession, label: string): Promise<Readin
   }
 }
 
-/** A heap snapshot of the page into a file (DevTools' Memory panel opens it, with the retainers of each object). */
-export async function writeSnapshot(cdp: CDPSession, file: string): Promise<void> {
+/**
+ * A heap snapshot of the page into a file (DevTools' Memory panel opens it, with the retainers of
+ * each object; its Comparison view shows what came between two), and its code and objects.
+ */
+export async function writeSnapshot(cdp: CDPSession, file: string): Promise<HeapParts> {
   const chunks: string[] = []
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
-  writeFileSync(file, chunks.join(''))
+  const json = chunks.join('')
+  writeFileSync(file, json)
+  return heapParts(json)
 }
 
 const COLUMNS: [string, (r: Reading) => string][] = [
@@ -64,21 +72,49 @@ const COLUMNS: [string, (r: Reading) => string][] = [
   ['detached nodes', (r) => String(r.detachedNodes)],
 ]
 
-/** The readings as a table, then the last one's ratio to the base (the reading after 20 cards). */
+/** A reading's phase: its label without the count (`card 20` is of `card`). */
+const phaseOf = (r: Reading) => r.label.replace(/ \d+$/, '')
+const ratio = (last: number, first: number) => (first ? `${(last / first).toFixed(2)}×` : last ? '∞' : '1.00×')
+const change = (last: number, first: number) => `${last >= first ? '+' : '−'}${Math.abs(last - first).toFixed(0)}`
+
+const marks = (r: Reading, from: Reading) =>
+  `JS heap ${ratio(r.heapKB, from.heapKB)}, DOM nodes ${ratio(r.nodes, from.nodes)}, listeners ${ratio(r.listeners, from.listeners)}, detached nodes ${r.detachedNodes} (was ${from.detachedNodes})`
+
+/** From a phase's first reading to its last: what grows with the session itself, past the code a first use loads. */
+function growth(first: Reading, last: Reading): string {
+  const heap = `JS heap ${change(last.heapKB, first.heapKB)} KB (${ratio(last.heapKB, first.heapKB)})`
+  const counts = `DOM nodes ${change(last.nodes, first.nodes)}, listeners ${change(last.listeners, first.listeners)}, detached nodes ${change(last.detachedNodes, first.detachedNodes)}`
+  const parts =
+    first.parts && last.parts
+      ? `; in its heap snapshots compiled code ${change(last.parts.codeKB, first.parts.codeKB)} KB, objects ${change(last.parts.objectsKB, first.parts.objectsKB)} KB`
+      : ''
+  return `${last.label} / ${first.label}: ${heap}, ${counts}${parts}`
+}
+
+/** The phases' readings in order, from the base on: the steps of each phase are one kind of work. */
+function phases(readings: Reading[], base: Reading): Reading[][] {
+  const grouped = new Map<string, Reading[]>()
+  for (const r of readings.slice(readings.indexOf(base))) grouped.set(phaseOf(r), [...(grouped.get(phaseOf(r)) ?? []), r])
+  return [...grouped.values()].filter((steps) => steps.length > 1)
+}
+
+/**
+ * The readings as a table; the last reading of the cards and the last of all against the base
+ * (the reading after 20 cards); then each phase from its first reading to its last.
+ */
 export function report(readings: Reading[], base: Reading): string[] {
   const width = Math.max(...readings.map((r) => r.label.length), 8)
   const head = ['after'.padEnd(width), ...COLUMNS.map(([name]) => name.padStart(15))].join('')
   const rows = readings.map((r) => [r.label.padEnd(width), ...COLUMNS.map(([, value]) => value(r).padStart(15))].join(''))
-  const ratio = (last: number, first: number) => (first ? `${(last / first).toFixed(2)}×` : last ? '∞' : '1.00×')
-  const marks = (r: Reading) =>
-    `JS heap ${ratio(r.heapKB, base.heapKB)}, DOM nodes ${ratio(r.nodes, base.nodes)}, listeners ${ratio(r.listeners, base.listeners)}, detached nodes ${r.detachedNodes} (was ${base.detachedNodes})`
-  const atCards = readings.filter((r) => r.label.startsWith('card ')).at(-1)
+  const atCards = readings.filter((r) => phaseOf(r) === phaseOf(base)).at(-1)
   const last = readings.at(-1)!
   return [
     head,
     ...rows,
     '',
-    ...(atCards && atCards !== last && atCards !== base ? [`${atCards.label} / ${base.label}: ${marks(atCards)}`] : []),
-    `${last.label} / ${base.label}: ${marks(last)}`,
+    ...(atCards && atCards !== last && atCards !== base ? [`${atCards.label} / ${base.label}: ${marks(atCards, base)}`] : []),
+    `${last.label} / ${base.label}: ${marks(last, base)}`,
+    'growth within each phase, from its first reading to its last:',
+    ...phases(readings, base).map((steps) => `  ${growth(steps[0], steps.at(-1)!)}`),
   ]
 }

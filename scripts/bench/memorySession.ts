@@ -91,30 +91,32 @@ export async function visitMemberPage(page: Page, index: number): Promise<void> 
   await expect(page).toHaveURL(/pages\/heartbeat\/index$/)
 }
 
-/** Opens the chat with the partner from the message tab, sends a text unless told not to, and goes back. */
-export async function chatOnce(page: Page, session: Session, index: number, { send = true } = {}): Promise<void> {
+/** Opens the chat with the partner from the message tab, sends a text and goes back. */
+export async function chatOnce(page: Page, session: Session, index: number): Promise<void> {
   await tab(page, '消息').click()
   await page.getByRole('list', { name: '聊天列表' }).getByRole('button').filter({ hasText: session.partner }).click()
   const text = `第${index}次打开聊天`
   const box = page.getByRole('textbox', { name: '聊天内容' })
-  await expect(box).toBeVisible()
-  if (send) {
-    await box.fill(text)
-    await page.getByRole('button', { name: '发送' }).click()
-    await expect(page.getByRole('list', { name: '聊天记录' }).getByText(text)).toBeVisible()
-  }
+  await box.fill(text)
+  await page.getByRole('button', { name: '发送' }).click()
+  await expect(page.getByRole('list', { name: '聊天记录' }).getByText(text)).toBeVisible()
   await back(page).click()
   await expect(page.getByRole('heading', { name: '消息' })).toBeVisible()
 }
 
 /**
- * What every session does once: the tab pages the app keeps alive are opened, and the code of
- * the member page and of the chat page loaded, by one visit of each (no message sent); then back
- * to the home tab. Readings after it compare what the session adds, not what a first visit loads.
+ * What every session does once: the tab pages the app keeps alive are opened, and a member page
+ * and a chat visited, a message sent there, then back to the home tab. The engine compiles a
+ * function when it first runs, so the code of each step the session repeats (the heartbeat list,
+ * the member page, the chat's history, sending) is in the heap before the base reading, and
+ * readings after it compare what the session adds, not what a first use loads. What comes later
+ * all the same: the bytecode the engine drops from functions left unused a while, compiled again
+ * when a phase takes them up, and the machine code it makes of functions as they get hot (the
+ * growth within each phase, which heap snapshots show to be code).
  */
 export async function warmUp(page: Page, session: Session): Promise<void> {
   await visitMemberPage(page, 0)
-  await chatOnce(page, session, 0, { send: false })
+  await chatOnce(page, session, 0)
   await tab(page, '首页').click()
   await expect(cardPhoto(page)).toBeVisible()
 }
