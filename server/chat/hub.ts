@@ -9,6 +9,8 @@ export interface ChatSession {
   mediaBase: string
   /** The signature version the session logged in with (chat/access.ts). */
   version: number
+  /** The chat access version at which the member's account last checked out for a frame (chat/access.ts), or null. */
+  accessCheckedAt: number | null
   send(frame: object): void
   /** Closes the socket (its member may no longer chat). */
   close(): void
@@ -20,6 +22,7 @@ export class ChatHub {
   join(session: ChatSession, member: number): void {
     this.leave(session)
     session.member = member
+    session.accessCheckedAt = null
     let sessions = this.byMember.get(member)
     if (!sessions) this.byMember.set(member, (sessions = new Set()))
     sessions.add(session)
@@ -31,6 +34,7 @@ export class ChatHub {
     sessions?.delete(session)
     if (sessions?.size === 0) this.byMember.delete(session.member)
     session.member = null
+    session.accessCheckedAt = null
   }
 
   /** The members with a session. */
