@@ -5,7 +5,7 @@
 // A signature also names the API session it was issued for: signing out of that device ends it.
 import type { Db } from '../db/index.ts'
 import { sessionAlive } from '../http/auth.ts'
-import type { ChatHub } from './hub.ts'
+import type { ChatHub, ChatSession } from './hub.ts'
 
 export type ChatAccess = { ok: true } | { ok: false; reason: 'unknown' | 'disabled' | 'banned' | 'revoked' }
 
@@ -44,17 +44,22 @@ export function signatureAccess(db: Db, member: number, sig: { version: number; 
 }
 
 /**
- * chatAccess, and the relation version of chat/relation.ts read with it: one look-up for each
- * frame of a logged-in session.
+ * chatAccess for each frame of a logged-in session, and the relation version of chat/relation.ts
+ * read with it. One small row counts up with every change of a member's access from any process
+ * (chat_access_version): the member's own row is read again only when it moved since the
+ * session's account last checked out. The version is read before the row, so a change made in
+ * between is seen by the row or, at the latest, at the next frame.
  */
-export function frameAccess(db: Db, member: number, version: number): { access: ChatAccess; relationVersion: number } {
-  const row = db
-    .prepare(
-      `SELECT disabled, status, chat_sig_version, (SELECT version FROM chat_relation_version) AS relation_version
-       FROM members WHERE id = ?`,
-    )
-    .get(member) as (AccountRow & { relation_version: number }) | undefined
-  return { access: accessOf(row, version), relationVersion: row?.relation_version ?? -1 }
+export function frameAccess(db: Db, member: number, session: Pick<ChatSession, 'version' | 'accessCheckedAt'>): { ok: boolean; relationVersion: number } {
+  const versions = db
+    .prepare('SELECT (SELECT version FROM chat_access_version) AS access, (SELECT version FROM chat_relation_version) AS relation')
+    .raw()
+    .get() as [number, number]
+  const [access, relationVersion] = versions
+  if (session.accessCheckedAt === access) return { ok: true, relationVersion }
+  const ok = chatAccess(db, member, session.version).ok
+  if (ok) session.accessCheckedAt = access
+  return { ok, relationVersion }
 }
 
 /** Ends every chat signature of the member issued until now. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { banMember, disableMember, revokeTokens, setDeletion } from '../admin/accounts.ts'
-import type { Db } from '../db/index.ts'
+import { openDatabase, type Db } from '../db/index.ts'
 import { issueSession } from '../http/auth.ts'
 import { createMember, likeEachOther, type TestMember } from '../testing/fixtures.ts'
 import { ACCESS_SWEEP_MS } from './service.ts'
@@ -140,6 +140,27 @@ describe('an account closed while its chat is open', () => {
     const again = await connect()
     expect((await again.request('login', { appId: chatAppId('release'), userID: String(a.id), userSig: sig })).code).toBe(code)
     expect((await upload(sig)).statusCode).toBe(401)
+  })
+
+  it.each<[string, (db: Db, id: number) => boolean]>([
+    ['bans', banMember],
+    ['disables', disableMember],
+    ['revokes the signatures of', revokeTokens],
+    ['sets for deletion', (db, id) => setDeletion(db, id, true)],
+  ])('closes a socket at its next frame once the admin tool %s the account over its own connection', async (_case, closeAccount) => {
+    const a = member('甲乙')
+    const chat = await session(a)
+    // The account checked out for these frames: the next ones need not read it again unless it changed.
+    for (let i = 0; i < 2; i++) expect((await chat.request('ping')).code).toBe(0)
+    const admin = openDatabase(release().dataDir, 'release')
+    try {
+      expect(closeAccount(admin, a.id)).toBe(true)
+    } finally {
+      admin.close()
+    }
+    // Closed for this very frame: it gets no answer (the sweep of idle sockets is not what closes it).
+    const next = await Promise.race([chat.request('ping').then(() => 'answered'), chat.closed.then((code) => code)])
+    expect(next).toBe(ACCOUNT_CLOSED)
   })
 
   it('closes an idle socket of an account that the admin tool disabled', async () => {

@@ -11,6 +11,8 @@ export interface ChatSession {
   version: number
   /** The hash of the API session's token that its signature was issued for, if it names one. */
   apiSession?: string
+  /** The chat access version at which the member's account last checked out for a frame (chat/access.ts), or null. */
+  accessCheckedAt: number | null
   send(frame: object): void
   /** Closes the socket (its member may no longer chat). */
   close(): void
@@ -22,6 +24,7 @@ export class ChatHub {
   join(session: ChatSession, member: number): void {
     this.leave(session)
     session.member = member
+    session.accessCheckedAt = null
     let sessions = this.byMember.get(member)
     if (!sessions) this.byMember.set(member, (sessions = new Set()))
     sessions.add(session)
@@ -33,6 +36,7 @@ export class ChatHub {
     sessions?.delete(session)
     if (sessions?.size === 0) this.byMember.delete(session.member)
     session.member = null
+    session.accessCheckedAt = null
   }
 
   /** The members with a session. */

@@ -289,8 +289,8 @@ export function handleFrame(ctx: SocketContext, session: ChatSession, text: stri
   if (!ctx.intake.taking) return
   let relationVersion = -1
   if (session.member !== null) {
-    const check = frameAccess(ctx.env.db, session.member, session.version)
-    if (!check.access.ok) {
+    const check = frameAccess(ctx.env.db, session.member, session)
+    if (!check.ok) {
       session.close()
       return
     }
@@ -333,6 +333,7 @@ export function serveSocket(ctx: SocketContext, socket: WebSocket, request: Fast
     member: null,
     mediaBase: mediaBaseOf(request, ctx.env),
     version: 0,
+    accessCheckedAt: null,
     send(frame) {
       if (socket.readyState !== socket.OPEN) return
       if (!queued.length) process.nextTick(flush)

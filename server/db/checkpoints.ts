@@ -3,6 +3,10 @@
 // takes milliseconds. Left to the server's own connection it would run inside whichever commit
 // crossed the WAL's size limit and hold up every request meanwhile, so a worker thread with a
 // connection of its own checkpoints every second instead and the server's connection never does.
+// The WAL's frames (a header and a page) do not line up with the file's pages, so a commit that
+// overwrites old frames in a page that the checkpoint's sync is writing out waits for that write,
+// tens of milliseconds under load; appended frames do not. A WAL copied out in full and left idle
+// for a round is therefore emptied: the next writes append to it instead of overwriting it.
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
 import type { Db } from './index.ts'
@@ -14,9 +18,17 @@ const { parentPort, workerData } = require('node:worker_threads')
 const Database = require(workerData.module)
 const db = new Database(workerData.file)
 db.pragma('busy_timeout = 5000')
+// Counts up whenever another connection commits.
+const dataVersion = () => db.pragma('data_version', { simple: true })
+let seen = dataVersion()
 const checkpoint = () => {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)')
+    const [{ busy, log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)')
+    const version = dataVersion()
+    // Copied out in full and nothing committed since the last round: the WAL is emptied, so that
+    // the next writes append to it instead of overwriting its old frames while a checkpoint syncs it.
+    if (!busy && log > 0 && checkpointed === log && version === seen) db.pragma('wal_checkpoint(TRUNCATE)')
+    seen = version
   } catch (err) {
     parentPort.postMessage(String(err && err.message))
   }
@@ -34,10 +46,10 @@ export interface Checkpoints {
   stop(): Promise<void>
 }
 
-/** Hands the checkpoints of the database to a worker; `onError` hears a checkpoint that failed. */
-export function checkpointInWorker(db: Db, onError: (message: string) => void): Checkpoints {
+/** Hands the checkpoints of the database to a worker (a round every `everyMs`); `onError` hears a checkpoint that failed. */
+export function checkpointInWorker(db: Db, onError: (message: string) => void, everyMs = EVERY_MS): Checkpoints {
   const module = createRequire(import.meta.url).resolve('better-sqlite3')
-  const worker = new Worker(WORKER, { eval: true, workerData: { module, file: db.name, everyMs: EVERY_MS } })
+  const worker = new Worker(WORKER, { eval: true, workerData: { module, file: db.name, everyMs } })
   worker.on('message', onError)
   worker.on('error', (err) => onError(err.message))
   worker.unref()
