@@ -22,7 +22,8 @@ import path from 'node:path'
 import { buildIfStale } from './buildIfStale.ts'
 import { findChromium } from './findChromium.ts'
 import { readMemory, report, startProbe, writeSnapshot, type Reading } from './bench/memoryProbe.ts'
-import { chatOnce, nextCard, openApp, prepareSession, visitMemberPage, warmUp } from './bench/memorySession.ts'
+import { PageDriver } from './bench/memoryDriver.ts'
+import { chatOnce, nextCard, openApp, prepareSession, untilFirstCard, visitMemberPage, warmUp } from './bench/memorySession.ts'
 import { startServer } from './bench/serverProcess.ts'
 
 const CARDS = Number(process.env.BENCH_CARDS ?? 200)
@@ -46,8 +47,10 @@ const browser = await chromium.launch({ executablePath, args: JS_FLAGS ? [`--js-
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
   const page = await openApp(context, `http://127.0.0.1:${server.port}/`, session)
-  await warmUp(page, session)
   const cdp = await context.newCDPSession(page)
+  const driver = new PageDriver(cdp)
+  await untilFirstCard(driver)
+  await warmUp(driver, session)
   await startProbe(cdp)
   const readings: Reading[] = []
   const read = async (label: string, snapshot = false) => {
@@ -60,15 +63,15 @@ try {
   console.log(`${CARDS} cards, ${PAGES} member pages, ${PAGES} chats; Chromium at 390×844${JS_FLAGS ? `, JavaScript flags ${JS_FLAGS}` : ''}`)
   await read('start')
   for (let card = 1; card <= CARDS; card++) {
-    await nextCard(page, card)
+    await nextCard(driver, card)
     if (card % CARDS_PER_READING === 0) await read(`card ${card}`, edge(card, CARDS_PER_READING, CARDS))
   }
   for (let visit = 1; visit <= PAGES; visit++) {
-    await visitMemberPage(page, visit)
+    await visitMemberPage(driver, visit)
     if (visit % PAGES_PER_READING === 0) await read(`member page ${visit}`, edge(visit, PAGES_PER_READING, PAGES))
   }
   for (let chat = 1; chat <= PAGES; chat++) {
-    await chatOnce(page, session, chat)
+    await chatOnce(driver, session, chat)
     if (chat % PAGES_PER_READING === 0) await read(`chat ${chat}`, edge(chat, PAGES_PER_READING, PAGES))
   }
   const base = readings.find((r) => r.label === `card ${CARDS_PER_READING}`) ?? readings[0]
