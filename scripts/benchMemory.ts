@@ -1,14 +1,17 @@
 // Benchmark of memory over a long session (`npm run bench:memory`; not part of the tests): the
 // built app on the local server (a fresh data folder, FEED_QUOTA above the cards) in the system
-// Chromium at 390×844. A signed-in member ready for every list opens each tab, a member page and
-// a chat once, sending a message there (the pages the app keeps alive and the code each step
-// runs at its first use), then goes through the home feed's cards (like and pass in turn), opens
-// and leaves member pages from the heartbeat tab, and opens and leaves chats from the message
-// tab, sending a message in each. After every 20 cards and every 10 pages it reads the page's
-// memory after a garbage collection (scripts/bench/memoryProbe.ts) and at the end prints the
-// readings, the ratio of the last one to the one after 20 cards, and the growth within each
-// phase from its first reading to its last: what stays flat is the app's limit (its pages and
-// managers hold nothing more per step), what grows is what a session leaves behind.
+// Chromium at 390×844. A signed-in member ready for every list opens each tab, a member page and a
+// chat once, sending a message there (the pages the app keeps alive and the code each step runs at
+// its first use), then goes through the home feed's cards (like and pass in turn), opens and leaves
+// member pages from the heartbeat tab, and opens and leaves chats from the message tab, sending a
+// message in each. It finds, taps and types through the DevTools protocol
+// (scripts/bench/memoryDriver.ts): Playwright only opens the page, and none of its scripts is in
+// the heap the readings count (the report warns when a heap snapshot finds one). After every 20
+// cards and every 10 pages it reads the page's memory after a garbage collection
+// (scripts/bench/memoryProbe.ts) and at the end prints the readings, the ratio of the last one to
+// the one after 20 cards, and the growth within each phase from its first reading to its last: what
+// stays flat is the app's limit (its pages and managers hold nothing more per step), what grows is
+// what a session leaves behind.
 // Settings: BENCH_CARDS (200), BENCH_PAGES (50 member pages and 50 chats), BENCH_SNAPSHOTS (a
 // folder: heap snapshots there at the first and the last reading of each phase, to compare in
 // DevTools' Memory panel and find what holds whatever grew; the report then tells compiled code
