@@ -1,14 +1,17 @@
 // Benchmark of memory over a long session (`npm run bench:memory`; not part of the tests): the
 // built app on the local server (a fresh data folder, FEED_QUOTA above the cards) in the system
-// Chromium at 390×844. A signed-in member ready for every list opens each tab, a member page and
-// a chat once, sending a message there (the pages the app keeps alive and the code each step
-// runs at its first use), then goes through the home feed's cards (like and pass in turn), opens
-// and leaves member pages from the heartbeat tab, and opens and leaves chats from the message
-// tab, sending a message in each. After every 20 cards and every 10 pages it reads the page's
-// memory after a garbage collection (scripts/bench/memoryProbe.ts) and at the end prints the
-// readings, the ratio of the last one to the one after 20 cards, and the growth within each
-// phase from its first reading to its last: what stays flat is the app's limit (its pages and
-// managers hold nothing more per step), what grows is what a session leaves behind.
+// Chromium at 390×844. A signed-in member ready for every list opens each tab, a member page and a
+// chat once, sending a message there (the pages the app keeps alive and the code each step runs at
+// its first use), then goes through the home feed's cards (like and pass in turn), opens and leaves
+// member pages from the heartbeat tab, and opens and leaves chats from the message tab, sending a
+// message in each. It finds, taps and types through the DevTools protocol
+// (scripts/bench/memoryDriver.ts): Playwright only opens the page, and none of its scripts is in
+// the heap the readings count (the report warns when a heap snapshot finds one). After every 20
+// cards and every 10 pages it reads the page's memory after a garbage collection
+// (scripts/bench/memoryProbe.ts) and at the end prints the readings, the ratio of the last one to
+// the one after 20 cards, and the growth within each phase from its first reading to its last: what
+// stays flat is the app's limit (its pages and managers hold nothing more per step), what grows is
+// what a session leaves behind.
 // Settings: BENCH_CARDS (200), BENCH_PAGES (50 member pages and 50 chats), BENCH_SNAPSHOTS (a
 // folder: heap snapshots there at the first and the last reading of each phase, to compare in
 // DevTools' Memory panel and find what holds whatever grew; the report then tells compiled code
@@ -22,7 +25,8 @@ import path from 'node:path'
 import { buildIfStale } from './buildIfStale.ts'
 import { findChromium } from './findChromium.ts'
 import { readMemory, report, startProbe, writeSnapshot, type Reading } from './bench/memoryProbe.ts'
-import { chatOnce, nextCard, openApp, prepareSession, visitMemberPage, warmUp } from './bench/memorySession.ts'
+import { PageDriver } from './bench/memoryDriver.ts'
+import { chatOnce, nextCard, openApp, prepareSession, untilFirstCard, visitMemberPage, warmUp } from './bench/memorySession.ts'
 import { startServer } from './bench/serverProcess.ts'
 
 const CARDS = Number(process.env.BENCH_CARDS ?? 200)
@@ -46,8 +50,10 @@ const browser = await chromium.launch({ executablePath, args: JS_FLAGS ? [`--js-
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
   const page = await openApp(context, `http://127.0.0.1:${server.port}/`, session)
-  await warmUp(page, session)
   const cdp = await context.newCDPSession(page)
+  const driver = new PageDriver(cdp)
+  await untilFirstCard(driver)
+  await warmUp(driver, session)
   await startProbe(cdp)
   const readings: Reading[] = []
   const read = async (label: string, snapshot = false) => {
@@ -60,15 +66,15 @@ try {
   console.log(`${CARDS} cards, ${PAGES} member pages, ${PAGES} chats; Chromium at 390×844${JS_FLAGS ? `, JavaScript flags ${JS_FLAGS}` : ''}`)
   await read('start')
   for (let card = 1; card <= CARDS; card++) {
-    await nextCard(page, card)
+    await nextCard(driver, card)
     if (card % CARDS_PER_READING === 0) await read(`card ${card}`, edge(card, CARDS_PER_READING, CARDS))
   }
   for (let visit = 1; visit <= PAGES; visit++) {
-    await visitMemberPage(page, visit)
+    await visitMemberPage(driver, visit)
     if (visit % PAGES_PER_READING === 0) await read(`member page ${visit}`, edge(visit, PAGES_PER_READING, PAGES))
   }
   for (let chat = 1; chat <= PAGES; chat++) {
-    await chatOnce(page, session, chat)
+    await chatOnce(driver, session, chat)
     if (chat % PAGES_PER_READING === 0) await read(`chat ${chat}`, edge(chat, PAGES_PER_READING, PAGES))
   }
   const base = readings.find((r) => r.label === `card ${CARDS_PER_READING}`) ?? readings[0]

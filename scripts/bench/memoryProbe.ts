@@ -116,5 +116,6 @@ export function report(readings: Reading[], base: Reading): string[] {
     `${last.label} / ${base.label}: ${marks(last, base)}`,
     'growth within each phase, from its first reading to its last:',
     ...phases(readings, base).map((steps) => `  ${growth(steps[0], steps.at(-1)!)}`),
+    ...(readings.some((r) => r.parts?.playwright) ? ["warning: Playwright's script is in the page's heap, and in these readings"] : []),
   ]
 }

@@ -3,7 +3,7 @@
 // members who liked it and a partner it chats with) and the member's steps in the app, by what
 // the member sees: a card liked or passed, a member page opened from the heartbeat tab and left,
 // a chat opened from the message tab, a message sent and the chat left.
-import { expect, type BrowserContext, type Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { randomUUID } from 'node:crypto'
 import { insertMessage } from '../../server/chat/store.ts'
 import { openDatabase } from '../../server/db/index.ts'
@@ -12,6 +12,7 @@ import { createCompleteMember, seedSamples, seedSamplesOnce, storeOfDb } from '.
 import { issueSession } from '../../server/http/auth.ts'
 import { basicRecord } from '../../server/members/basic.ts'
 import { likeEachOther } from '../../server/testing/fixtures.ts'
+import { role, type PageDriver, type Query } from './memoryDriver.ts'
 
 /** Members who liked the member, whose tiles the heartbeat tab shows. */
 const LIKERS = 10
@@ -56,52 +57,63 @@ export function prepareSession(dataDir: string, extra: number, feedQuota: number
   }
 }
 
+/** Opens the app signed in, the one navigation Playwright makes (it puts no script of its own in the page for it). */
 export async function openApp(context: BrowserContext, url: string, session: Session): Promise<Page> {
   await context.grantPermissions(['geolocation', 'camera', 'notifications'])
   await context.addInitScript({ content: session.signedIn })
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error(`  page error: ${err.message}`))
   await page.goto(`${url}#/pages/home/index`)
-  await expect(cardName(page)).not.toHaveText('', { timeout: 30_000 })
   return page
 }
 
-const cardName = (page: Page) => page.locator('.home-content__name > span').first()
+const cardName: Query = { steps: [{ selector: '.home-content__name > span' }] }
 /** The card's first photo: its address names the member (names repeat among sample members). */
-const cardPhoto = (page: Page) => page.locator('.home-content__photo').first()
-const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: new RegExp(`${name}$`) })
-const back = (page: Page) => page.getByRole('button', { name: '返回' }).filter({ visible: true }).first()
+const cardPhoto: Query = { steps: [{ selector: '.home-content__photo' }] }
+const button = (name: string): Query => ({ steps: [{ selector: role('button'), name, visible: true }] })
+const tab = (name: string): Query => ({
+  steps: [
+    { selector: role('navigation'), name: '主导航' },
+    { selector: role('button'), nameEnd: name, visible: true },
+  ],
+})
+const back = button('返回')
+
+/** Waits for the home feed's first card. */
+export async function untilFirstCard(driver: PageDriver): Promise<void> {
+  await driver.until(cardName, (found) => found.text !== '', { what: 'the first card', timeoutMs: 30_000 })
+}
 
 /** Likes (even cards) or passes (odd) the card shown and waits for the next one. */
-export async function nextCard(page: Page, index: number): Promise<void> {
-  const photo = await cardPhoto(page).getAttribute('src')
-  await page.getByRole('button', { name: index % 2 ? '不喜欢' : '喜欢', exact: true }).click()
-  await expect(cardPhoto(page)).not.toHaveAttribute('src', photo ?? '')
+export async function nextCard(driver: PageDriver, index: number): Promise<void> {
+  const photo = await driver.attribute(cardPhoto, 'src')
+  await driver.tap(button(index % 2 ? '不喜欢' : '喜欢'))
+  await driver.until(cardPhoto, (found) => found.attribute !== photo, { what: 'the next card', attribute: 'src' })
 }
 
 /** Opens the member page of one of the likers' tiles on the heartbeat tab and goes back. */
-export async function visitMemberPage(page: Page, index: number): Promise<void> {
-  await tab(page, '心动').click()
-  const tiles = page.locator('.qnd-page:visible .card__tile')
-  await expect(tiles.first()).toBeVisible()
-  await tiles.nth(index % LIKERS).click()
-  await expect(page).toHaveURL(/userDetails\?id=\d+$/)
-  await expect(page.getByRole('button', { name: '喜欢', exact: true }).filter({ visible: true })).toBeVisible()
-  await back(page).click()
-  await expect(page).toHaveURL(/pages\/heartbeat\/index$/)
+export async function visitMemberPage(driver: PageDriver, index: number): Promise<void> {
+  await driver.tap(tab('心动'))
+  const tiles = { selector: '.card__tile', visible: true }
+  await driver.until({ steps: [tiles] })
+  await driver.tap({ steps: [tiles], nth: index % LIKERS })
+  await driver.untilAddress(/userDetails\?id=\d+$/)
+  await driver.until(button('喜欢'))
+  await driver.tap(back)
+  await driver.untilAddress(/pages\/heartbeat\/index$/)
 }
 
 /** Opens the chat with the partner from the message tab, sends a text and goes back. */
-export async function chatOnce(page: Page, session: Session, index: number): Promise<void> {
-  await tab(page, '消息').click()
-  await page.getByRole('list', { name: '聊天列表' }).getByRole('button').filter({ hasText: session.partner }).click()
+export async function chatOnce(driver: PageDriver, session: Session, index: number): Promise<void> {
+  await driver.tap(tab('消息'))
+  await driver.tap({ steps: [{ selector: role('list'), name: '聊天列表' }, { selector: role('button'), text: session.partner, visible: true }] })
   const text = `第${index}次打开聊天`
-  const box = page.getByRole('textbox', { name: '聊天内容' })
-  await box.fill(text)
-  await page.getByRole('button', { name: '发送' }).click()
-  await expect(page.getByRole('list', { name: '聊天记录' }).getByText(text)).toBeVisible()
-  await back(page).click()
-  await expect(page.getByRole('heading', { name: '消息' })).toBeVisible()
+  await driver.tap({ steps: [{ selector: role('textbox'), name: '聊天内容', visible: true }] })
+  await driver.type(text)
+  await driver.tap(button('发送'))
+  await driver.until({ steps: [{ selector: role('list'), name: '聊天记录', visible: true }, { selector: '*', text, visible: true }] })
+  await driver.tap(back)
+  await driver.until({ steps: [{ selector: role('heading'), name: '消息', visible: true }] })
 }
 
 /**
@@ -114,9 +126,9 @@ export async function chatOnce(page: Page, session: Session, index: number): Pro
  * when a phase takes them up, and the machine code it makes of functions as they get hot (the
  * growth within each phase, which heap snapshots show to be code).
  */
-export async function warmUp(page: Page, session: Session): Promise<void> {
-  await visitMemberPage(page, 0)
-  await chatOnce(page, session, 0)
-  await tab(page, '首页').click()
-  await expect(cardPhoto(page)).toBeVisible()
+export async function warmUp(driver: PageDriver, session: Session): Promise<void> {
+  await visitMemberPage(driver, 0)
+  await chatOnce(driver, session, 0)
+  await driver.tap(tab('首页'))
+  await driver.until({ steps: [{ ...cardPhoto.steps[0], visible: true }] })
 }

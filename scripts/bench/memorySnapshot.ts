@@ -6,17 +6,20 @@
 export interface HeapParts {
   codeKB: number
   objectsKB: number
+  /** Playwright's script is in the heap: a measuring tool's code the readings would count. */
+  playwright: boolean
 }
 
 interface Snapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
   nodes: number[]
+  strings: string[]
 }
 
 const OUTSIDE_JS_HEAP = new Set(['native', 'synthetic'])
 
 export function heapParts(json: string): HeapParts {
-  const { snapshot, nodes } = JSON.parse(json) as Snapshot
+  const { snapshot, nodes, strings } = JSON.parse(json) as Snapshot
   const fields = snapshot.meta.node_fields
   const types = snapshot.meta.node_types[0]
   const typeAt = fields.indexOf('type')
@@ -28,5 +31,5 @@ export function heapParts(json: string): HeapParts {
     if (type === 'code') code += nodes[i + sizeAt]
     else if (!OUTSIDE_JS_HEAP.has(type)) objects += nodes[i + sizeAt]
   }
-  return { codeKB: code / 1024, objectsKB: objects / 1024 }
+  return { codeKB: code / 1024, objectsKB: objects / 1024, playwright: strings.some((text) => /playwright/i.test(text)) }
 }
