@@ -41,8 +41,9 @@ test('a double tap on "喜欢" likes the member once and shows the next one, ski
   const { member, feed } = await onTheFeed({ page, context, request }, 3)
 
   await slowDown(page, /\/api\/msg\/isReport$/, 300)
+  // A quick second tap: it does not wait for the button to settle or to be free again.
   await likeButton(page).click()
-  await likeButton(page).click()
+  await likeButton(page).click({ force: true })
   await expectToast(page, '已标记为喜欢')
   await expectCard(page, feed[1].nick_name)
   await page.waitForTimeout(600)
