@@ -90,6 +90,7 @@ function recordStatement(db: Db): string {
     sql = `SELECT m.id, m.record_version, json_object(${fields.join(', ')})
       FROM json_each(@ids) j JOIN members m ON m.id = j.value
       ${GROUPS.map(([, table, alias]) => `LEFT JOIN ${table} ${alias} ON ${alias}.member_id = m.id`).join('\n')}
+      WHERE @pending = 0 OR m.log_off_status = ''
       ORDER BY j.key`
     recordSql.set(db, sql)
   }
@@ -99,7 +100,10 @@ function recordStatement(db: Db): string {
 export interface RecordOptions {
   /** The object store's address for the reader (storeHost of oss/addresses.ts): keys become addresses under it. */
   host: string
-  /** Also the photos still under review (the member's own preview). */
+  /**
+   * The member's own reading: also the photos still under review (the own preview), and the
+   * record while the deletion is pending, which other members' readings leave out.
+   */
   pendingPhotos?: boolean
   /** The record versions of the members of `ids` where the caller's own statement read them already. */
   versions?: ReadonlyMap<number, number>

@@ -10,7 +10,6 @@ import { ApiFailure, ok, okText } from '../http/reply.ts'
 import { bodySchema, countSchema, idSchema, noBody, pageBody, safeIntegerSchema, toId } from '../http/schema.ts'
 import { touchLogin } from '../members/accounts.ts'
 import { requireOwnUpload } from '../members/uploads.ts'
-import { isLeaving } from '../members/visible.ts'
 import { enumDictionary } from './enum.ts'
 import { keptPrivateMessagesLeft, keptSummaryText } from '../discovery/counters.ts'
 import type { FeedSettings } from '../discovery/feed.ts'
@@ -80,7 +79,6 @@ const routes: RouteModule = (app, env) => {
   app.post('/api/member/memberDetail', { ...READS, schema: { body: idBody('member_id') } }, async (request, reply) => {
     const { member: me, state } = signedInOfRequest(request)
     const id = idOf(request, 'member_id')
-    if (id !== me && isLeaving(env.db, id)) throw new ApiFailure(RELATION_MESSAGES.noMember)
     const [record] = recordTexts(env.db, [id], { host: storeHost(request, env), pendingPhotos: id === me, state })
     if (!record) throw new ApiFailure(RELATION_MESSAGES.noMember)
     return okText(reply, record)

@@ -133,6 +133,8 @@ describe('a member whose deletion is pending', () => {
       )
     expect(await conversations()).toEqual([`C2C${leaving.id}`])
 
+    // The partner has the member page once already (kept as a copy on the server).
+    expect(await call('api/member/memberDetail', { member_id: leaving.id }, partner.token)).toMatchObject({ status: 1 })
     expect(await call('api/member/logOff', {}, leaving.token)).toMatchObject({ status: 1 })
     expect(await partnerChat.next('conversation')).toEqual({ conversationID: `C2C${leaving.id}`, conversation: null, first: false })
     expect(await conversations()).toEqual([])
