@@ -7,8 +7,11 @@ import { useUserStore } from '@/store/account/userInfo'
 import { freshStorage } from '@/testing/fakeServer'
 import { ENV_CACHE_KEY, ENV_VERSION_CACHE_KEY, envManager } from './envManager'
 import { switchEnvironment } from './session'
+import { sessionApi } from '@/apis/sessionApi'
 
 vi.mock('@/store/account/chatSession')
+// Whatever the module registry holds after a reset, the ended session's sign-out is this fake.
+vi.mock('@/apis/sessionApi', () => ({ sessionApi: { signOut: vi.fn(() => Promise.resolve()) } }))
 
 let manager: envManager
 let toast: MockInstance
@@ -74,7 +77,8 @@ describe('envManager', () => {
       for (const key of ['token', ENV_VERSION_CACHE_KEY, 'memberCache']) expect(runtime.getStorageSync(key)).toBe('')
       expect(runtime.getStorageSync(ENV_CACHE_KEY)).toBe('test')
       expect(reLaunch).toHaveBeenCalledWith({ url: LOGIN_PAGE })
-      await vi.dynamicImportSettled()
+      // The ended session's sign-out goes to the server it lived on.
+      await vi.waitFor(() => expect(sessionApi.signOut).toHaveBeenCalledWith({ token: 'token-1', base: appConfig.basehost }))
     })
   })
 
